@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, createEnvironmentInjector, inject, viewChild } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { environment } from '../environments/environment';
+import { AppShell } from './platform/app-shell';
+import { LocalStore } from './platform/local-store';
+import { PushClient } from './platform/push-client';
+import { ApiService } from './services/api.service';
+import { endpoints } from './services/request-building';
+import { STORE_KEYS, readDeviceId } from './services/store-keys';
+
+export const SPLASH_MS = 4000;
+
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly api = inject(ApiService);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly store = inject(LocalStore);
+  private readonly shell = inject(AppShell);
+  private readonly push = inject(PushClient);
+  readonly routerOutlet = viewChild(IonRouterOutlet);
+
+  constructor() {
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    this.platform.ready().then(
+      () => this.onPlatformReady(),
+      (e: unknown) => console.error('platform not ready', e),
+    );
+    this.fetchAppConfig();
+  }
+
+  /** One request per run; a failure keeps whatever an earlier run stored. */
+  fetchAppConfig(): void {
+    this.api.getConfig(endpoints.config(environment.config.tenantId)).subscribe({
+      next: (body) => {
+        if (body !== null) this.store.write(STORE_KEYS.appConfig, JSON.stringify(body));
+      },
+      error: () => console.log('app.component config details not found'),
+    });
+  }
+
+  private async onPlatformReady(): Promise<void> {
+    await this.showSplash();
+    this.platform.backButton.subscribeWithPriority(0, () => this.onHardwareBack());
+    this.ensureDeviceId();
+    this.OneSignalInit();
+  }
+
+  private async showSplash(): Promise<void> {
+    try {
+      // the modal overlay and the splash load on demand, keeping them out of the first bundle
+      const [{ ModalController }, { SplashPage }] = await Promise.all([
+        import('@ionic/angular/modal-controller'),
+        import('./splash/splash.page'),
+      ]);
+      const modals = createEnvironmentInjector([ModalController], this.injector).get(ModalController);
+      const splash = await modals.create({ component: SplashPage, cssClass: 'splash-modal', animated: false });
+      splash.present().catch((e: unknown) => console.error('splash not shown', e));
+      setTimeout(() => void splash.dismiss().catch(() => undefined), SPLASH_MS);
+    } catch (e) {
+      console.error('splash not created', e);
+    }
+  }
+
+  private onHardwareBack(): void {
+    const outlet = this.routerOutlet();
+    if (outlet?.canGoBack()) void outlet.pop();
+    else this.shell.exitApp();
+  }
+
+  private ensureDeviceId(): void {
+    if (readDeviceId(this.store) === '') this.store.write(STORE_KEYS.deviceId, crypto.randomUUID());
+  }
+
+  // eslint-disable-next-line @typescript-eslint/naming-convention
+  OneSignalInit(): void {
+    this.push.start(
+      environment.config.oneSignalAppId,
+      (data) => console.log('notification opened', JSON.stringify(data)),
+      (accepted) => console.log('notification permission', accepted),
+    );
+  }
+}

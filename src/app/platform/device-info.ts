@@ -1,0 +1,38 @@
+/** What the device says about itself. */
+export abstract class DeviceInfo {
+  /** True on iOS. Web: false. */
+  abstract isIos(): boolean;
+  /** The platform's device identifier. Native: Device.getId(). Web: the empty text (the browser has none). */
+  abstract platformDeviceId(): string;
+  /** The operating system version. Native: Device.getInfo().osVersion. Web: a short text from the user agent. */
+  abstract osVersion(): string;
+}
+
+/** Browser adapter: not iOS, and the OS version read off the user agent. */
+export class WebDeviceInfo extends DeviceInfo {
+  constructor(private readonly userAgent: string = navigator.userAgent) {
+    super();
+  }
+  isIos(): boolean {
+    return false;
+  }
+  platformDeviceId(): string {
+    return '';
+  }
+  osVersion(): string {
+    return osVersionFromUserAgent(this.userAgent);
+  }
+}
+
+/** A short OS version text from a user agent, never empty. */
+export function osVersionFromUserAgent(ua: string): string {
+  const android = /Android\s+([\d.]+)/i.exec(ua);
+  if (android) return android[1];
+  const ios = /(?:iPhone|CPU) OS (\d+(?:_\d+)*)/i.exec(ua);
+  if (ios) return ios[1].replace(/_/g, '.');
+  const mac = /Mac OS X (\d+(?:[_.]\d+)*)/i.exec(ua);
+  if (mac) return mac[1].replace(/_/g, '.');
+  const win = /Windows NT ([\d.]+)/i.exec(ua);
+  if (win) return win[1];
+  return 'web';
+}

@@ -1,0 +1,33 @@
+import type { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { ALL_STORE_KEYS, STORE_KEYS } from '../services/store-keys';
+import { AppShell, WebAppShell } from './app-shell';
+import { DeviceInfo, WebDeviceInfo } from './device-info';
+import { LocalStore, WebLocalStore } from './local-store';
+import { NetworkAddresses, WebNetworkAddresses } from './network-addresses';
+import { PushClient, WebPushClient } from './push-client';
+
+/** Builds the platform adapters for this run: native plugins on a device, browser adapters elsewhere. */
+export async function platformProviders(): Promise<Provider[]> {
+  if (Capacitor.isNativePlatform()) {
+    const native = await import('./native');
+    const [store, deviceInfo] = await Promise.all([
+      native.createNativeStore(ALL_STORE_KEYS, [STORE_KEYS.user]),
+      native.createNativeDeviceInfo(),
+    ]);
+    return [
+      { provide: LocalStore, useValue: store },
+      { provide: DeviceInfo, useValue: deviceInfo },
+      { provide: NetworkAddresses, useValue: native.nativeAdapters.networkAddresses() },
+      { provide: AppShell, useValue: native.nativeAdapters.appShell() },
+      { provide: PushClient, useValue: native.nativeAdapters.pushClient() },
+    ];
+  }
+  return [
+    { provide: LocalStore, useValue: new WebLocalStore() },
+    { provide: DeviceInfo, useValue: new WebDeviceInfo() },
+    { provide: NetworkAddresses, useValue: new WebNetworkAddresses() },
+    { provide: AppShell, useValue: new WebAppShell() },
+    { provide: PushClient, useValue: new WebPushClient() },
+  ];
+}

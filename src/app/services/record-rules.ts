@@ -1,0 +1,69 @@
+// Rules every screen applies to CMS records. Pure: no Angular, no clock of their own.
+import type { Credentials, EventTicket, PurchasePackage, Thumb } from './records';
+
+/** A list field, or the empty list when missing or not a list. */
+export function listOf<T>(value: readonly T[] | null | undefined): T[] {
+  return Array.isArray(value) ? [...value] : [];
+}
+
+/** A text field, or the empty text when missing. Numbers are written in decimal. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A record is locked when its `packages` is a non-empty list. */
+export function isLocked(item: { packages?: readonly unknown[] | null } | null | undefined): boolean {
+  return Array.isArray(item?.packages) && item.packages.length > 0;
+}
+
+/** The price to show for a locked item: the first package's first subscription plan's price, else the package's own. */
+export function itemPrice(item: { packages?: readonly PurchasePackage[] | null } | null | undefined): number | string | undefined {
+  const pkg = listOf(item?.packages)[0];
+  if (!pkg) return undefined;
+  const plan = listOf(pkg.subscription_plans)[0];
+  if (plan && plan.price !== undefined && plan.price !== null && plan.price !== '') return plan.price;
+  return pkg.price ?? undefined;
+}
+
+/** The first non-empty of the given image fields; thumbnail objects give their `medium`. */
+export function firstImage(...candidates: (string | Thumb | null | undefined)[]): string {
+  for (const c of candidates) {
+    const url = typeof c === 'string' ? c : c?.medium;
+    if (typeof url === 'string' && url !== '') return url;
+  }
+  return '';
+}
+
+/** A credentials object counts only when it has at least one key. */
+export function hasCredentials(credentials: Credentials | null | undefined): credentials is Credentials {
+  return typeof credentials === 'object' && credentials !== null && !Array.isArray(credentials) && Object.keys(credentials).length > 0;
+}
+
+export interface EventWindow {
+  start: Date | null;
+  end: Date | null;
+}
+
+/** Reads an event's `event_dates` JSON text; a missing or unreadable text gives no dates. */
+export function eventWindow(event: Pick<EventTicket, 'event_dates'> | null | undefined): EventWindow {
+  const none: EventWindow = { start: null, end: null };
+  const text = event?.event_dates;
+  if (typeof text !== 'string' || text === '') return none;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return none;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return none;
+  const { lower, upper } = parsed as { lower?: unknown; upper?: unknown };
+  return { start: toDate(lower), end: toDate(upper) };
+}
+
+function toDate(value: unknown): Date | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const d = new Date(value);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
