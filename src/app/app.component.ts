@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EnvironmentInjector, createEnvironmentInjector, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -9,6 +9,7 @@ import { PushClient } from './platform/push-client';
 import { ApiService } from './services/api.service';
 import { endpoints } from './services/request-building';
 import { STORE_KEYS, readDeviceId } from './services/store-keys';
+import { SplashService } from './splash/splash.service';
 
 export const SPLASH_MS = 4000;
 
@@ -21,7 +22,7 @@ export const SPLASH_MS = 4000;
 export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly api = inject(ApiService);
-  private readonly injector = inject(EnvironmentInjector);
+  private readonly splash = inject(SplashService);
   private readonly store = inject(LocalStore);
   private readonly shell = inject(AppShell);
   private readonly push = inject(PushClient);
@@ -50,29 +51,14 @@ export class AppComponent {
   }
 
   private async onPlatformReady(): Promise<void> {
-    await this.showSplash();
+    await this.splash.show(SPLASH_MS);
     this.platform.backButton.subscribeWithPriority(0, () => this.onHardwareBack());
     this.ensureDeviceId();
     this.OneSignalInit();
   }
 
-  private async showSplash(): Promise<void> {
-    try {
-      // the modal overlay and the splash load on demand, keeping them out of the first bundle
-      const [{ ModalController }, { SplashPage }] = await Promise.all([
-        import('@ionic/angular/modal-controller'),
-        import('./splash/splash.page'),
-      ]);
-      const modals = createEnvironmentInjector([ModalController], this.injector).get(ModalController);
-      const splash = await modals.create({ component: SplashPage, cssClass: 'splash-modal', animated: false });
-      splash.present().catch((e: unknown) => console.error('splash not shown', e));
-      setTimeout(() => void splash.dismiss().catch(() => undefined), SPLASH_MS);
-    } catch (e) {
-      console.error('splash not created', e);
-    }
-  }
-
-  private onHardwareBack(): void {
+  /** Back one screen, or leave the app when nothing is below. */
+  onHardwareBack(): void {
     const outlet = this.routerOutlet();
     if (outlet?.canGoBack()) void outlet.pop();
     else this.shell.exitApp();
@@ -82,7 +68,6 @@ export class AppComponent {
     if (readDeviceId(this.store) === '') this.store.write(STORE_KEYS.deviceId, crypto.randomUUID());
   }
 
-  // eslint-disable-next-line @typescript-eslint/naming-convention
   OneSignalInit(): void {
     this.push.start(
       environment.config.oneSignalAppId,

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   template: `
     <ion-header>
       <ion-toolbar>
-      <ion-buttons slot="start"><ion-back-button defaultHref="/tabs" text="" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs" text="" /></ion-buttons>
         <ion-title>Live</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -43,7 +43,10 @@ export class HydratedLocalStore extends LocalStore {
     super();
   }
 
-  static async hydrate(keys: readonly string[], backendFor: (key: string) => AsyncTextStore): Promise<HydratedLocalStore> {
+  static async hydrate(
+    keys: readonly string[],
+    backendFor: (key: string) => AsyncTextStore,
+  ): Promise<HydratedLocalStore> {
     const store = new HydratedLocalStore(backendFor);
     for (const key of keys) {
       try {
@@ -72,6 +75,8 @@ export class HydratedLocalStore extends LocalStore {
     return this.queue.then(() => undefined);
   }
   private enqueue(key: string, op: (b: AsyncTextStore) => Promise<void>): void {
-    this.queue = this.queue.then(() => op(this.backendFor(key))).catch((e) => console.error(`local store: could not write ${key}`, e));
+    this.queue = this.queue
+      .then(() => op(this.backendFor(key)))
+      .catch((e) => console.error(`local store: could not write ${key}`, e));
   }
 }

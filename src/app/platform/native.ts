@@ -24,7 +24,10 @@ const secure: AsyncTextStore = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
-export function createNativeStore(keys: readonly string[], secureKeys: readonly string[]): Promise<LocalStore> {
+export function createNativeStore(
+  keys: readonly string[],
+  secureKeys: readonly string[],
+): Promise<LocalStore> {
   return HydratedLocalStore.hydrate(keys, (key) => (secureKeys.includes(key) ? secure : preferences));
 }
 
@@ -47,7 +50,10 @@ class NativeDeviceInfo extends DeviceInfo {
 }
 
 export async function createNativeDeviceInfo(): Promise<DeviceInfo> {
-  const [id, info] = await Promise.all([Device.getId().catch(() => ({ identifier: '' })), Device.getInfo().catch(() => null)]);
+  const [id, info] = await Promise.all([
+    Device.getId().catch(() => ({ identifier: '' })),
+    Device.getInfo().catch(() => null),
+  ]);
   return new NativeDeviceInfo(id.identifier ?? '', info?.osVersion ?? '');
 }
 

@@ -4,7 +4,11 @@ export abstract class PushClient {
    * Sets the app identifier, registers the handler for an opened notification and asks for permission.
    * Native: OneSignal. Web: only logs that push is unavailable.
    */
-  abstract start(appId: string, onOpened: (data: unknown) => void, onPermission: (accepted: boolean) => void): void;
+  abstract start(
+    appId: string,
+    onOpened: (data: unknown) => void,
+    onPermission: (accepted: boolean) => void,
+  ): void;
 }
 
 export class WebPushClient extends PushClient {

@@ -60,7 +60,12 @@ export class ApiService {
   }
 
   addEditAnalytics<T = unknown>(endpoint: string, body: object): Observable<T | null> {
-    return this.send<T>('POST', `${this.apiUrl}/${endpoint}`, this.authHeaders().set('Content-Type', 'application/json'), JSON.stringify(body));
+    return this.send<T>(
+      'POST',
+      `${this.apiUrl}/${endpoint}`,
+      this.authHeaders().set('Content-Type', 'application/json'),
+      JSON.stringify(body),
+    );
   }
 
   getConfig<T = unknown>(endpoint: string): Observable<T | null> {
@@ -85,7 +90,12 @@ export class ApiService {
     return new HttpHeaders({ Authorization: authorizationFor(readUser(this.store), readConfig(this.store)) });
   }
 
-  private send<T>(method: 'GET' | 'POST', url: string, headers: HttpHeaders, body?: string): Observable<T | null> {
+  private send<T>(
+    method: 'GET' | 'POST',
+    url: string,
+    headers: HttpHeaders,
+    body?: string,
+  ): Observable<T | null> {
     return this.http.request(method, url, { headers, body, responseType: 'text', observe: 'response' }).pipe(
       map((res) => {
         const text = res.body ?? '';

@@ -19,7 +19,9 @@ export function isLocked(item: { packages?: readonly unknown[] | null } | null |
 }
 
 /** The price to show for a locked item: the first package's first subscription plan's price, else the package's own. */
-export function itemPrice(item: { packages?: readonly PurchasePackage[] | null } | null | undefined): number | string | undefined {
+export function itemPrice(
+  item: { packages?: readonly PurchasePackage[] | null } | null | undefined,
+): number | string | undefined {
   const pkg = listOf(item?.packages)[0];
   if (!pkg) return undefined;
   const plan = listOf(pkg.subscription_plans)[0];
@@ -38,7 +40,12 @@ export function firstImage(...candidates: (string | Thumb | null | undefined)[])
 
 /** A credentials object counts only when it has at least one key. */
 export function hasCredentials(credentials: Credentials | null | undefined): credentials is Credentials {
-  return typeof credentials === 'object' && credentials !== null && !Array.isArray(credentials) && Object.keys(credentials).length > 0;
+  return (
+    typeof credentials === 'object' &&
+    credentials !== null &&
+    !Array.isArray(credentials) &&
+    Object.keys(credentials).length > 0
+  );
 }
 
 export interface EventWindow {

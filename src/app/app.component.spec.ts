@@ -1,0 +1,118 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { FakeAppShell, FakePushClient, MemoryStore } from '../testing/fakes';
+import { AppComponent } from './app.component';
+import { provideIonic } from './ionic.providers';
+import { AppShell } from './platform/app-shell';
+import { LocalStore } from './platform/local-store';
+import { PushClient } from './platform/push-client';
+import { environment } from '../environments/environment';
+import { SplashService } from './splash/splash.service';
+
+function setUp(initial: Record<string, string> = {}) {
+  const store = new MemoryStore(initial);
+  const shell = new FakeAppShell();
+  const push = new FakePushClient();
+  const splash = { shown: [] as number[], show: async (ms: number) => void splash.shown.push(ms) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonic(),
+      provideRouter([]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: LocalStore, useValue: store },
+      { provide: AppShell, useValue: shell },
+      { provide: PushClient, useValue: push },
+      { provide: SplashService, useValue: splash },
+    ],
+  });
+  const fixture = TestBed.createComponent(AppComponent);
+  return {
+    fixture,
+    store,
+    shell,
+    push,
+    splash,
+    http: TestBed.inject(HttpTestingController),
+    platform: TestBed.inject(Platform),
+  };
+}
+
+const configUrl = (req: { urlWithParams: string }) => req.urlWithParams.includes('/api/v1/app/configs');
+
+describe('AppComponent start-up', () => {
+  it('asks for the configuration with the tenant id and no authorization, and stores the answer', () => {
+    const { http, store } = setUp();
+    const req = http.expectOne(configUrl);
+    expect(req.request.urlWithParams).toBe(
+      `${environment.apiOrigin}/api/v1/app/configs?tenant_id=${environment.config.tenantId}`,
+    );
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    req.flush('{"package":{"access_key":"k"}}');
+    expect(store.read('app_config')).toBe('{"package":{"access_key":"k"}}');
+  });
+
+  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    ['an HTTP error', (r) => r.flush('', { status: 500, statusText: 'x' })],
+    ['a network failure', (r) => r.error(new ProgressEvent('error'))],
+    ['an empty body', (r) => r.flush('')],
+  ])('keeps an earlier configuration after %s', (_, answer) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { http, store } = setUp({ app_config: '{"old":true}' });
+    answer(http.expectOne(configUrl));
+    expect(store.read('app_config')).toBe('{"old":true}');
+    http.verify();
+    log.mockRestore();
+  });
+
+  it('logs a failed configuration request once and does not retry', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { http } = setUp();
+    http.expectOne(configUrl).flush('', { status: 503, statusText: 'x' });
+    expect(log).toHaveBeenCalledWith('app.component config details not found');
+    http.verify();
+    log.mockRestore();
+  });
+
+  it('creates the device identifier once and starts push when the platform is ready', async () => {
+    const first = setUp();
+    await first.platform.ready();
+    await vi.waitFor(() => expect(first.push.started).toEqual([environment.config.oneSignalAppId]));
+    expect(first.splash.shown).toEqual([4000]);
+    expect(first.store.read('deviceId')).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+  });
+
+  it.each([
+    ['keeps', 'd-1', 'd-1'],
+    ['replaces an empty', '', null],
+  ])('%s stored identifier', async (_, stored, expected) => {
+    const { platform, store, push } = setUp({ deviceId: stored });
+    await platform.ready();
+    await vi.waitFor(() => expect(push.started.length).toBe(1));
+    if (expected) expect(store.read('deviceId')).toBe(expected);
+    else expect(store.read('deviceId')).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('goes back one screen on hardware back, or exits when nothing is below', () => {
+    const { fixture, shell } = setUp();
+    fixture.detectChanges();
+    const outlet = fixture.componentInstance.routerOutlet()!;
+    const canGoBack = vi.spyOn(outlet, 'canGoBack');
+    const pop = vi.spyOn(outlet, 'pop').mockResolvedValue(true);
+
+    canGoBack.mockReturnValue(true);
+    fixture.componentInstance.onHardwareBack();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(shell.exits).toBe(0);
+
+    canGoBack.mockReturnValue(false);
+    fixture.componentInstance.onHardwareBack();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(shell.exits).toBe(1);
+  });
+});

@@ -1,0 +1,144 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { MemoryStore } from '../../testing/fakes';
+import { LocalStore } from '../platform/local-store';
+import { ApiError } from './api-error';
+import { ApiService } from './api.service';
+
+const CONFIG = JSON.stringify({ package: { access_key: 'k1' } });
+
+function setUp(initial: Record<string, string> = { app_config: CONFIG }) {
+  const store = new MemoryStore(initial);
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: LocalStore, useValue: store }],
+  });
+  return { api: TestBed.inject(ApiService), http: TestBed.inject(HttpTestingController), store };
+}
+
+describe('ApiService', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('puts params in order and a fresh gfd last on list requests only', async () => {
+    const { api, http } = setUp();
+    const draws = [0.25, 0.75];
+    api.random = () => draws.shift()!;
+    const params = { type: 'on_demand', ordering: 'sort_order', page_size: 999, page: 1 };
+    const a = firstValueFrom(api.getChannelsOrVodCategory('vod-category', params));
+    const b = firstValueFrom(api.getChannelsOrVodCategory('vod-category', params));
+    const [ra, rb] = http.match(() => true);
+    expect(ra.request.urlWithParams).toBe(
+      `${api.apiUrl}/vod-category/?type=on_demand&ordering=sort_order&page_size=999&page=1&gfd=0.25`,
+    );
+    expect(rb.request.urlWithParams.endsWith('&gfd=0.75')).toBe(true);
+    ra.flush('{"total":0}');
+    rb.flush('{"total":0}');
+    await Promise.all([a, b]);
+
+    const others = [
+      api.getPPVEvents('event-ticket/list/?ip='),
+      api.getActivePPVEvents('event-ticket/list/?active=true&ip=', {}),
+      api.getEventDetail('event-ticket/list/?uuid=1&ip='),
+      api.getSingleItem('single/5/3/'),
+      api.addEditAnalytics('stat/', { vod: 1 }),
+      api.getConfig('configs?tenant_id=t'),
+    ];
+    others.forEach((o) => o.subscribe());
+    for (const req of http.match(() => true)) {
+      expect(req.request.urlWithParams).not.toContain('gfd');
+      req.flush('{}');
+    }
+  });
+
+  it('sends exactly the endpoint for event and single-item requests', () => {
+    const { api, http } = setUp();
+    api
+      .getPPVEvents('event-ticket/list/?deviceType=android&deviceId=x&firmwareVersion=1&ip=', {})
+      .subscribe();
+    api.getSingleItem('single/4/9/?deviceType=android&deviceId=x&firmwareVersion=1&ip=').subscribe();
+    const [events, single] = http.match(() => true);
+    expect(events.request.urlWithParams).toBe(
+      `${api.apiUrl}/event-ticket/list/?deviceType=android&deviceId=x&firmwareVersion=1&ip=`,
+    );
+    expect(single.request.urlWithParams).toBe(
+      `${api.detailApiUrl}/single/4/9/?deviceType=android&deviceId=x&firmwareVersion=1&ip=`,
+    );
+    events.flush('{}');
+    single.flush('{}');
+  });
+
+  it('reads the authorization afresh for every request', () => {
+    const { api, http, store } = setUp();
+    api.getChannelsOrVodCategory('channel').subscribe();
+    store.write('user', JSON.stringify({ access_token: 'abc' }));
+    api.getChannelsOrVodCategory('channel').subscribe();
+    store.remove('user');
+    api.getSingleItem('single/5/1/').subscribe();
+    const auth = http
+      .match(() => true)
+      .map((r) => {
+        r.flush('{}');
+        return r.request.headers.get('Authorization');
+      });
+    expect(auth).toEqual(['Tenant-Key k1', 'Bearer abc', 'Tenant-Key k1']);
+  });
+
+  it('sends the configuration request and the login without authorization', () => {
+    const { api, http } = setUp({ user: JSON.stringify({ access_token: 'abc' }), app_config: CONFIG });
+    api.getConfig('configs?tenant_id=t-1').subscribe();
+    api.login({ username: 'u', password: 'p' }).subscribe();
+    const [cfg, login] = http.match(() => true);
+    expect(cfg.request.urlWithParams).toBe(`${api.apiConfigUrl}/configs?tenant_id=t-1`);
+    expect(cfg.request.headers.keys()).toEqual([]);
+    expect(login.request.method).toBe('POST');
+    expect(login.request.url).toBe(`${api.loginUrl}/login/`);
+    expect(login.request.headers.keys()).toEqual(['Content-Type']);
+    expect(JSON.parse(login.request.body as string)).toEqual({ username: 'u', password: 'p' });
+    cfg.flush('{}');
+    login.flush('{}');
+  });
+
+  describe('answers and errors', () => {
+    type Outcome = { body: unknown } | { status: number | null; errorBody: unknown };
+    const cases: [string, (r: ReturnType<HttpTestingController['expectOne']>) => void, Outcome][] = [
+      [
+        'a JSON body',
+        (r) => r.flush('{"total":1,"results":[{"id":1}]}'),
+        { body: { total: 1, results: [{ id: 1 }] } },
+      ],
+      ['an empty body', (r) => r.flush(''), { body: null }],
+      ['a success that is not JSON', (r) => r.flush('<html>'), { status: 200, errorBody: null }],
+      [
+        'an HTTP error with a JSON body',
+        (r) => r.flush('{"message":"nope"}', { status: 403, statusText: 'Forbidden' }),
+        { status: 403, errorBody: { message: 'nope' } },
+      ],
+      [
+        'an HTTP error without body',
+        (r) => r.flush('', { status: 500, statusText: 'Server Error' }),
+        { status: 500, errorBody: null },
+      ],
+      ['a network failure', (r) => r.error(new ProgressEvent('error')), { status: null, errorBody: null }],
+    ];
+
+    it.each(cases)('%s', async (_, answer, outcome) => {
+      const { api, http } = setUp();
+      const pending = firstValueFrom(api.getSingleItem('single/5/1/')).then(
+        (body) => ({ body }),
+        (e: ApiError) => ({ status: e.status, errorBody: e.body, isApiError: e instanceof ApiError }),
+      );
+      answer(http.expectOne(() => true));
+      const result = await pending;
+      if ('body' in outcome) expect(result).toEqual(outcome);
+      else expect(result).toEqual({ ...outcome, isApiError: true });
+    });
+  });
+
+  it('exposes the time texts', () => {
+    const { api } = setUp();
+    expect(api.secondsToHms(61)).toBe('1m 1s');
+    expect(api.formatTimeFromSeconds(0)).toBe('12:00:00 AM');
+    expect(api.getSecondFromTimeString('00:01:00')).toBe(60);
+  });
+});

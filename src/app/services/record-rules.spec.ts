@@ -1,0 +1,60 @@
+import { eventWindow, firstImage, hasCredentials, isLocked, itemPrice, listOf } from './record-rules';
+
+describe('lock and price rules', () => {
+  it.each<[string, { packages?: unknown[] | null }, boolean]>([
+    ['no packages field', {}, false],
+    ['null packages', { packages: null }, false],
+    ['an empty list', { packages: [] }, false],
+    ['one package', { packages: [{ price: 3 }] }, true],
+  ])('%s: locked %s', (_, item, locked) => {
+    expect(isLocked(item as never)).toBe(locked);
+  });
+
+  it.each<[string, object, unknown]>([
+    ['free', { packages: [] }, undefined],
+    ['package price', { packages: [{ price: 4.99 }] }, 4.99],
+    [
+      'first plan wins',
+      { packages: [{ price: 4.99, subscription_plans: [{ price: 9.99 }, { price: 1 }] }] },
+      9.99,
+    ],
+    ['empty plans', { packages: [{ price: '2.50', subscription_plans: [] }] }, '2.50'],
+    [
+      'only the first package counts',
+      { packages: [{ price: 1 }, { price: 2, subscription_plans: [{ price: 3 }] }] },
+      1,
+    ],
+  ])('%s', (_, item, price) => {
+    expect(itemPrice(item)).toBe(price);
+  });
+});
+
+describe('missing counts as empty', () => {
+  it('lists and images', () => {
+    expect(listOf(undefined)).toEqual([]);
+    expect(listOf('x' as never)).toEqual([]);
+    expect(firstImage('', { medium: '' }, undefined, { medium: 'b.svg' }, 'c.svg')).toBe('b.svg');
+    expect(firstImage(undefined, null)).toBe('');
+  });
+
+  it.each<[unknown, boolean]>([
+    [undefined, false],
+    [{}, false],
+    [[], false],
+    [{ token: { access: 'a' } }, true],
+  ])('credentials %j count: %s', (c, expected) => {
+    expect(hasCredentials(c as never)).toBe(expected);
+  });
+});
+
+describe('eventWindow', () => {
+  it('parses the JSON text of event_dates', () => {
+    const w = eventWindow({ event_dates: '{"lower":"2026-12-23T18:00:00Z","upper":"2026-12-23T20:30:00Z"}' });
+    expect(w.start?.toISOString()).toBe('2026-12-23T18:00:00.000Z');
+    expect(w.end?.toISOString()).toBe('2026-12-23T20:30:00.000Z');
+  });
+
+  it.each([undefined, '', 'not json', '"text"', '{"lower":"never"}'])('gives no dates for %j', (text) => {
+    expect(eventWindow({ event_dates: text })).toEqual({ start: null, end: null });
+  });
+});

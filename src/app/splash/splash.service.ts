@@ -1,0 +1,27 @@
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+
+/** Shows the splash modal for a fixed time, whatever else has arrived by then. */
+@Injectable({ providedIn: 'root' })
+export class SplashService {
+  private readonly injector = inject(EnvironmentInjector);
+
+  async show(ms: number): Promise<void> {
+    try {
+      // the modal overlay and the splash load on demand, keeping them out of the first bundle
+      const [{ ModalController }, { SplashPage }] = await Promise.all([
+        import('@ionic/angular/modal-controller'),
+        import('./splash.page'),
+      ]);
+      const modals = createEnvironmentInjector([ModalController], this.injector).get(ModalController);
+      const splash = await modals.create({
+        component: SplashPage,
+        cssClass: 'splash-modal',
+        animated: false,
+      });
+      splash.present().catch((e: unknown) => console.error('splash not shown', e));
+      setTimeout(() => void splash.dismiss().catch(() => undefined), ms);
+    } catch (e) {
+      console.error('splash not created', e);
+    }
+  }
+}

@@ -1,0 +1,76 @@
+// Fakes of the platform ports for component and service tests.
+import { AppShell } from '../app/platform/app-shell';
+import { DeviceInfo } from '../app/platform/device-info';
+import { LocalStore } from '../app/platform/local-store';
+import { NetworkAddresses } from '../app/platform/network-addresses';
+import { PushClient } from '../app/platform/push-client';
+
+export class MemoryStore extends LocalStore {
+  readonly values = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    super();
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+  read(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  write(key: string, text: string): void {
+    this.values.set(key, text);
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+export class FakeDeviceInfo extends DeviceInfo {
+  constructor(
+    public ios = false,
+    public id = 'platform-device-id',
+    public version = '14',
+  ) {
+    super();
+  }
+  isIos(): boolean {
+    return this.ios;
+  }
+  platformDeviceId(): string {
+    return this.id;
+  }
+  osVersion(): string {
+    return this.version;
+  }
+}
+
+type LookUp = () => Promise<string>;
+
+export class FakeNetworkAddresses extends NetworkAddresses {
+  readonly calls: string[] = [];
+  constructor(
+    public carrier: LookUp = () => Promise.resolve(''),
+    public wifi: LookUp = () => Promise.resolve(''),
+  ) {
+    super();
+  }
+  carrierIp(): Promise<string> {
+    this.calls.push('carrier');
+    return this.carrier();
+  }
+  wifiIp(): Promise<string> {
+    this.calls.push('wifi');
+    return this.wifi();
+  }
+}
+
+export class FakeAppShell extends AppShell {
+  exits = 0;
+  exitApp(): void {
+    this.exits++;
+  }
+}
+
+export class FakePushClient extends PushClient {
+  started: string[] = [];
+  start(appId: string): void {
+    this.started.push(appId);
+  }
+}
