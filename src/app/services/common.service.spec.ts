@@ -1,0 +1,153 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { FakeDeviceInfo, FakeNetworkAddresses, MemoryStore } from '../../testing/fakes';
+import { DeviceInfo } from '../platform/device-info';
+import { LocalStore } from '../platform/local-store';
+import { NetworkAddresses } from '../platform/network-addresses';
+import { CommonService } from './common.service';
+
+function setUp(device = new FakeDeviceInfo(), network = new FakeNetworkAddresses()) {
+  const store = new MemoryStore({ deviceId: 'stored-id', app_config: '{"package":{"access_key":"k"}}' });
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: LocalStore, useValue: store },
+      { provide: DeviceInfo, useValue: device },
+      { provide: NetworkAddresses, useValue: network },
+    ],
+  });
+  const common = TestBed.inject(CommonService);
+  common.now = () => 1766450000123;
+  return { common, store, network, http: TestBed.inject(HttpTestingController) };
+}
+
+const fail = () => Promise.reject(new Error('no interface'));
+
+describe('CommonService device fields', () => {
+  it.each([
+    ['iOS', true, 'ios', 'platform-device-id', 'IOS'],
+    ['Android', false, 'android', 'stored-id', 'ANDROID'],
+  ])('on %s', (_, ios, type, id, platform) => {
+    const { common } = setUp(new FakeDeviceInfo(ios));
+    expect(common.getDeviceType()).toBe(type);
+    expect(common.getDeviceId()).toBe(id);
+    expect(common.getPlatform()).toBe(platform);
+    expect(common.getFirmwareVersion()).toBe('14');
+  });
+
+  it.each<[string, () => Promise<string>, () => Promise<string>, string, string[]]>([
+    [
+      'carrier first',
+      () => Promise.resolve('10.1.1.1'),
+      () => Promise.resolve('192.168.0.2'),
+      '10.1.1.1',
+      ['carrier'],
+    ],
+    [
+      'WiFi when the carrier is empty',
+      () => Promise.resolve(''),
+      () => Promise.resolve('192.168.0.2'),
+      '192.168.0.2',
+      ['carrier', 'wifi'],
+    ],
+    [
+      'WiFi when the carrier fails',
+      fail,
+      () => Promise.resolve('192.168.0.2'),
+      '192.168.0.2',
+      ['carrier', 'wifi'],
+    ],
+    ['empty when both fail', fail, fail, '', ['carrier', 'wifi']],
+  ])('ip: %s', async (_, carrier, wifi, ip, calls) => {
+    const network = new FakeNetworkAddresses(carrier, wifi);
+    const { common } = setUp(new FakeDeviceInfo(), network);
+    expect(await common.getIpAddress()).toBe(ip);
+    expect(network.calls).toEqual(calls);
+  });
+
+  it('asks for the WiFi address only after the carrier look-up has ended', async () => {
+    let endCarrier!: (ip: string) => void;
+    const network = new FakeNetworkAddresses(
+      () => new Promise((r) => (endCarrier = r)),
+      () => Promise.resolve('192.168.0.9'),
+    );
+    const { common } = setUp(new FakeDeviceInfo(), network);
+    const ip = common.getIpAddress();
+    await Promise.resolve();
+    expect(network.calls).toEqual(['carrier']);
+    endCarrier('');
+    expect(await ip).toBe('192.168.0.9');
+  });
+});
+
+describe('checkActiveEvent', () => {
+  it('sends the query in order and adopts credentials before delivering stamped events', async () => {
+    const { common, http, store } = setUp(
+      new FakeDeviceInfo(),
+      new FakeNetworkAddresses(
+        () => Promise.resolve(''),
+        () => Promise.resolve(''),
+      ),
+    );
+    const pending = common.checkActiveEvent(12).then((r) => ({ r, user: store.read('user') }));
+    await vi
+      .waitFor(() => http.expectOne(() => true, 'active events'), { timeout: 1000 })
+      .then((req) => {
+        expect(
+          req.request.urlWithParams.endsWith(
+            '/api/v1/clients/event-ticket/list/?active=true&channel_id=12&deviceType=android&deviceId=stored-id&firmwareVersion=14&ip=',
+          ),
+        ).toBe(true);
+        req.flush(
+          JSON.stringify({
+            event_list: [{ uuid: 'e1', is_purchased: false, image_url: 'https://x/e1.png' }],
+            credentials: { token: { access: 'auto', refresh: 'r' }, profile: { id: 3 } },
+          }),
+        );
+      });
+    const { r, user } = await pending;
+    expect(user).toBe('{"access_token":"auto","refresh_token":"r","user":{"id":3}}');
+    expect(r).toEqual({
+      success: true,
+      data: [{ uuid: 'e1', is_purchased: false, image_url: 'https://x/e1.png?rnd=1766450000123' }],
+    });
+  });
+
+  it.each<[number, string]>([
+    [403, 'token_expire'],
+    [500, 'something went wrong. please try again.'],
+  ])('resolves a %s as a failure', async (status, msg) => {
+    const { common, http, store } = setUp();
+    store.write('user', '{"access_token":"keep"}');
+    const pending = common.checkActiveEvent(1);
+    const req = await vi.waitFor(() => http.expectOne(() => true));
+    req.flush('{}', { status, statusText: 'x' });
+    expect(await pending).toEqual({ success: false, msg });
+    expect(store.read('user')).toBe('{"access_token":"keep"}');
+  });
+});
+
+describe('addEditAnalytics', () => {
+  it('posts the record and resolves with the answer, or success false on an error', async () => {
+    const { common, http } = setUp();
+    const start = common.addEditAnalytics({ vod: '3', video: '9', platform: 'ANDROID', device_id: '' });
+    const req = http.expectOne(() => true);
+    expect(req.request.method).toBe('POST');
+    expect(JSON.parse(req.request.body as string)).toEqual({
+      vod: '3',
+      video: '9',
+      platform: 'ANDROID',
+      device_id: '',
+    });
+    req.flush('{"uuid":"s-1"}');
+    expect(await start).toEqual({ success: true, data: { uuid: 's-1' } });
+
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const end = common.addEditAnalytics({ uuid: 's-1', duration: 95 });
+    http.expectOne(() => true).flush('', { status: 500, statusText: 'x' });
+    expect(await end).toEqual({ success: false });
+    log.mockRestore();
+  });
+});

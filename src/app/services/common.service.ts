@@ -1,0 +1,113 @@
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { DeviceInfo } from '../platform/device-info';
+import { LocalStore } from '../platform/local-store';
+import { NetworkAddresses } from '../platform/network-addresses';
+import { ApiService } from './api.service';
+import { type FetchResult, bustImage, eventListData, failure, ok } from './fetch-result';
+import type { EventTicket, Id, StatAnswer } from './records';
+import { type DeviceFields, endpoints } from './request-building';
+import { readDeviceId } from './store-keys';
+import { UserService } from './user.service';
+
+export type StartRecord =
+  | { vod: Id; video: Id; platform: string; device_id: string }
+  | { aod: Id; audio: Id; platform: string; device_id: string };
+export interface EndRecord {
+  uuid?: string;
+  duration: number;
+}
+export type StatResult = { success: true; data: StatAnswer | null } | { success: false };
+
+/** Device fields, the active-event check and play statistics. Keeps no state of its own. */
+@Injectable({ providedIn: 'root' })
+export class CommonService {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(LocalStore);
+  private readonly device = inject(DeviceInfo);
+  private readonly network = inject(NetworkAddresses);
+  private readonly users = inject(UserService);
+
+  /** Replaceable in tests. */
+  now: () => number = Date.now;
+
+  getDeviceType(): 'ios' | 'android' {
+    return this.device.isIos() ? 'ios' : 'android';
+  }
+
+  getDeviceId(): string {
+    return this.device.isIos() ? this.device.platformDeviceId() : readDeviceId(this.store);
+  }
+
+  getFirmwareVersion(): string {
+    return this.device.osVersion();
+  }
+
+  getPlatform(): 'IOS' | 'ANDROID' {
+    return this.device.isIos() ? 'IOS' : 'ANDROID';
+  }
+
+  /** The identifier device information reports, on both platforms (statistics use it). */
+  getPlatformDeviceId(): string {
+    return this.device.platformDeviceId();
+  }
+
+  getCarrierIP(): Promise<string> {
+    return this.network.carrierIp().then(textOrEmpty, () => '');
+  }
+
+  getWifiIP(): Promise<string> {
+    return this.network.wifiIp().then(textOrEmpty, () => '');
+  }
+
+  /** The carrier address, else the WiFi address, asked one after the other. */
+  async getIpAddress(): Promise<string> {
+    const carrier = await this.getCarrierIP();
+    return carrier !== '' ? carrier : this.getWifiIP();
+  }
+
+  async getDeviceFields(): Promise<DeviceFields> {
+    const deviceType = this.getDeviceType();
+    const deviceId = this.getDeviceId();
+    const firmwareVersion = this.getFirmwareVersion();
+    return { deviceType, deviceId, firmwareVersion, ip: await this.getIpAddress() };
+  }
+
+  /** The channel's active events; credentials in the answer are adopted before the result is delivered. */
+  async checkActiveEvent(channelId: Id): Promise<FetchResult<EventTicket[]>> {
+    const fields = await this.getDeviceFields();
+    try {
+      const body = await firstValueFrom(
+        this.api.getActivePPVEvents(endpoints.activeEvents(channelId, fields), {}),
+        {
+          defaultValue: null,
+        },
+      );
+      const stamp = this.now();
+      const { events, credentials } = eventListData(body, (e) => bustImage(e, stamp));
+      if (credentials) this.users.mapUserObject(credentials);
+      return ok(events);
+    } catch (e) {
+      return failure(e);
+    }
+  }
+
+  async addEditAnalytics(analyticsData: StartRecord | EndRecord): Promise<StatResult> {
+    try {
+      const data = await firstValueFrom(
+        this.api.addEditAnalytics<StatAnswer>(endpoints.stat(), analyticsData),
+        {
+          defaultValue: null,
+        },
+      );
+      return { success: true, data };
+    } catch (e) {
+      console.log('statistics not recorded', e);
+      return { success: false };
+    }
+  }
+}
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

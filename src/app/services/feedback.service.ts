@@ -1,0 +1,86 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { type FetchResult, GENERIC_ERROR, TOKEN_EXPIRE } from './fetch-result';
+import { isApiError } from './api-error';
+import { UserService } from './user.service';
+
+export const TOAST_MS = 3000;
+export const LOADING_TEXT = 'Loading...';
+
+/** A loading overlay that may be closed any number of times, also before it has finished opening. */
+export interface Overlay {
+  dismiss(): Promise<void>;
+}
+
+/** Toasts, the loading overlay and the one reaction to failed loads that every screen shares. */
+@Injectable({ providedIn: 'root' })
+export class FeedbackService {
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly nav = inject(NavController);
+  private readonly users = inject(UserService);
+
+  /** A message at the bottom that goes away after 3000 ms. */
+  async toast(message: string): Promise<void> {
+    try {
+      const t = await this.toasts.create({ message, duration: TOAST_MS, position: 'bottom' });
+      await t.present();
+    } catch (e) {
+      console.error('toast not shown', e);
+    }
+  }
+
+  displayToastMessage(): Promise<void> {
+    return this.toast(GENERIC_ERROR);
+  }
+
+  /** Opens "Loading..." and resolves once it is shown. */
+  async loading(): Promise<Overlay> {
+    let closed = false;
+    let el: HTMLIonLoadingElement | null = null;
+    try {
+      el = await this.loadings.create({ message: LOADING_TEXT });
+      await el.present();
+    } catch (e) {
+      console.error('loading overlay not shown', e);
+    }
+    return {
+      dismiss: async () => {
+        if (closed) return;
+        closed = true;
+        await el?.dismiss().catch(() => undefined);
+      },
+    };
+  }
+
+  /** The tab screens' reaction to a failed load. */
+  async handleApiFailedResponse(result: FetchResult<unknown>, overlay?: Overlay): Promise<void> {
+    if (result.success) return;
+    if (result.msg === TOKEN_EXPIRE) {
+      await overlay?.dismiss();
+      await this.sessionEnded();
+    } else if (result.msg) {
+      await this.displayToastMessage();
+    }
+  }
+
+  /** The detail screens' reaction to an error of their main request; secondary loads pass `main` false. */
+  async handleDetailError(error: unknown, overlay?: Overlay, main = true): Promise<void> {
+    if (isApiError(error) && error.status === 403) {
+      await overlay?.dismiss();
+      await this.sessionEnded();
+    } else if (main) {
+      await this.displayToastMessage();
+    } else {
+      console.log('secondary load failed', error);
+    }
+  }
+
+  /** A 403 anywhere: log out and start again from the tab bar. */
+  async sessionEnded(): Promise<void> {
+    this.users.logout();
+    await this.nav.navigateRoot('/tabs').catch((e: unknown) => console.error('navigation failed', e));
+  }
+}

@@ -1,0 +1,65 @@
+// Addresses of the portal's purchase pages. Pure: the clock, settings and device fields come in as arguments.
+import type { AppConfig, Id } from './records';
+import { type DeviceFields, type Params, queryString } from './request-building';
+
+export interface PortalBases {
+  ppvUrl: string;
+  ppvEventUrl: string;
+}
+
+export type PurchasePage =
+  | { page: 'event'; eventId: Id; device: DeviceFields }
+  | { page: 'video'; videoId: Id; categoryId: Id; device: DeviceFields }
+  | { page: 'audio'; audioId: Id; categoryId: Id }
+  | { page: 'audio-playlist'; categoryId: Id };
+
+/**
+ * The purchase address, or null when the stored configuration names no portal folder (`template_id`):
+ * without it the address would lead nowhere.
+ */
+export function purchaseAddress(
+  target: PurchasePage,
+  bases: PortalBases,
+  config: AppConfig | null,
+  nowMs: number,
+): string | null {
+  const folder = config?.package?.template_id;
+  if (folder === undefined || folder === null || String(folder) === '') return null;
+  const prefix = (base: string, page: string) => `${base}${encodeURIComponent(String(folder))}/${page}?`;
+  const device = (d: DeviceFields): Params => ({
+    deviceType: d.deviceType,
+    deviceId: d.deviceId,
+    firmwareVersion: d.firmwareVersion,
+    ip: d.ip,
+  });
+  switch (target.page) {
+    case 'event':
+      return (
+        prefix(bases.ppvEventUrl, 'purchase-ppv-event.html') +
+        queryString({
+          eventId: String(target.eventId),
+          ...device(target.device),
+          timestamp: Math.floor(nowMs / 1000),
+        })
+      );
+    case 'video':
+      return (
+        prefix(bases.ppvUrl, 'purchase-video.html') +
+        queryString({
+          videoId: String(target.videoId),
+          categoryId: String(target.categoryId),
+          ...device(target.device),
+          isOrderProcessing: 'true',
+        })
+      );
+    case 'audio':
+      return (
+        prefix(bases.ppvUrl, 'purchase-audio.html') +
+        queryString({ audioId: String(target.audioId), categoryId: String(target.categoryId) })
+      );
+    case 'audio-playlist':
+      return (
+        prefix(bases.ppvUrl, 'purchase-audio.html') + queryString({ categoryId: String(target.categoryId) })
+      );
+  }
+}

@@ -1,0 +1,60 @@
+import { Injectable, inject } from '@angular/core';
+import { type Observable, tap } from 'rxjs';
+import { LocalStore } from '../platform/local-store';
+import { ApiService } from './api.service';
+import type { Credentials, LoginAnswer, StoredUser } from './records';
+import { STORE_KEYS, readUser, writeRecord } from './store-keys';
+
+/** What the login screen sends: the password and exactly one of `username` and `email`. */
+export type AccountInfo = { password: string } & (
+  { username: string; email?: never } | { email: string; username?: never }
+);
+
+/** The logged-in test used everywhere: a stored user with a non-empty access token. */
+export function isLoggedIn(user: StoredUser | null | undefined): boolean {
+  return typeof user?.access_token === 'string' && user.access_token !== '';
+}
+
+/** The stored user built from a credentials object; absent sources leave their fields out. */
+export function mapCredentials(credentials: Credentials): StoredUser {
+  const user: StoredUser = {};
+  if (credentials.token?.access !== undefined) user.access_token = credentials.token.access;
+  if (credentials.token?.refresh !== undefined) user.refresh_token = credentials.token.refresh;
+  if (credentials.profile !== undefined) user.user = credentials.profile;
+  return user;
+}
+
+/** The one writer of the stored user. */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(LocalStore);
+
+  /** One login request; an answer with a token is stored before the caller sees it. */
+  login(accountInfo: AccountInfo): Observable<LoginAnswer | null> {
+    return this.api.login(accountInfo).pipe(
+      tap((resp) => {
+        if (resp && isLoggedIn(resp)) this.loggedIn(resp);
+      }),
+    );
+  }
+
+  loggedIn(resp: StoredUser): void {
+    writeRecord(this.store, STORE_KEYS.user, resp);
+  }
+
+  logout(): void {
+    this.store.remove(STORE_KEYS.user);
+  }
+
+  getUserData(): StoredUser | null {
+    return readUser(this.store);
+  }
+
+  /** The automatic login: replaces the stored user with the mapped credentials. */
+  mapUserObject(autoLoginResponse: Credentials): StoredUser {
+    const user = mapCredentials(autoLoginResponse);
+    writeRecord(this.store, STORE_KEYS.user, user);
+    return user;
+  }
+}
