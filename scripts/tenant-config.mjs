@@ -45,7 +45,8 @@ export function tenantProblems(t) {
   }
   if (problems.length) return problems;
   for (const key of ['tenantId', 'oneSignalAppId']) {
-    if (!UUID.test(t[key])) problems.push(`${key} must be a UUID (36 characters), got ${JSON.stringify(t[key])}`);
+    if (!UUID.test(t[key]))
+      problems.push(`${key} must be a UUID (36 characters), got ${JSON.stringify(t[key])}`);
   }
   if (!/^\d{4}-\d{2}-\d{2}$/.test(t.date) || Number.isNaN(Date.parse(t.date))) {
     problems.push(`date must be a calendar date YYYY-MM-DD, got ${JSON.stringify(t.date)}`);
@@ -71,5 +72,9 @@ export function loadTenant(env = process.env) {
     if (env[envKey] !== undefined) tenant[key] = env[envKey];
   }
   const picked = Object.fromEntries(Object.keys(ENV_KEYS).map((k) => [k, tenant[k]]));
-  return { tenant: picked, file, custom: Boolean(env.VANTORA_TENANT_FILE) || Object.values(ENV_KEYS).some((k) => env[k] !== undefined) };
+  return {
+    tenant: picked,
+    file,
+    custom: Boolean(env.VANTORA_TENANT_FILE) || Object.values(ENV_KEYS).some((k) => env[k] !== undefined),
+  };
 }

@@ -1,6 +1,4 @@
 import type { Routes } from '@angular/router';
-import { TabsPage } from './tabs/tabs.page';
-
 const tabChildren: Routes = [
   { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
   { path: 'search', loadComponent: () => import('./search/search.page').then((m) => m.SearchPage) },
@@ -22,7 +20,12 @@ const tabChildren: Routes = [
 
 /** The tab host: its own routes inside the empty root path. */
 const tabHostRoutes: Routes = [
-  { path: 'tabs', component: TabsPage, children: tabChildren },
+  // lazy: the tab host pulls every Ionic proxy into its graph, which would otherwise land in the first bundle
+  {
+    path: 'tabs',
+    loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
+    children: tabChildren,
+  },
   { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
 ];
 

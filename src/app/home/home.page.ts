@@ -1,20 +1,355 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { DeviceInfo } from '../platform/device-info';
+import { type HlsSession, HlsPlayer } from '../platform/hls-player';
+import { LocalStore } from '../platform/local-store';
+import { ApiService } from '../services/api.service';
+import { CommonService } from '../services/common.service';
+import { channelVerdict } from '../services/entitlement';
+import { FeedbackService } from '../services/feedback.service';
+import { type FetchResult, eventListData, failure, ok } from '../services/fetch-result';
+import { loadList } from '../services/loaders';
+import { firstImage, listOf, textOf } from '../services/record-rules';
+import type {
+  AppConfig,
+  Channel,
+  EventTicket,
+  StoredUser,
+  VideoItem,
+  VodCategory,
+} from '../services/records';
+import { endpoints } from '../services/request-building';
+import { readConfig, readUser } from '../services/store-keys';
+import { isLoggedIn, UserService } from '../services/user.service';
+import { CategoryRowsComponent, type VideoPick } from '../shared/category-rows.component';
+import { HOME_SERIES_QUERY, OnDemandRows, SeriesRows } from '../shared/catalogue-lists';
+import { openItem, openSeriesPage } from '../shared/catalogue-navigation';
+import { SegmentStripComponent } from '../shared/segment-strip.component';
+import { type SeriesPick, SeriesRowsComponent } from '../shared/series-rows.component';
+import { type Thumb, ThumbRowComponent } from '../shared/thumb-row.component';
+import { firstValueFrom } from 'rxjs';
+import { ChannelCarouselComponent } from './channel-carousel.component';
+
+export const RETRY_MS = 1000;
+export const PREVIEW_DELAY_MS = 1000;
+
+interface Refresher {
+  complete(): void | Promise<void>;
+}
 
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Home</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    ChannelCarouselComponent,
+    ThumbRowComponent,
+    CategoryRowsComponent,
+    SeriesRowsComponent,
+    SegmentStripComponent,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(LocalStore);
+  private readonly common = inject(CommonService);
+  private readonly users = inject(UserService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavController);
+  private readonly device = inject(DeviceInfo);
+  private readonly hlsPlayer = inject(HlsPlayer);
+
+  readonly appConfig = signal<AppConfig | null>(null);
+  readonly channels = signal<Channel[] | undefined>(undefined);
+  readonly ppvEvents = signal<EventTicket[] | undefined>(undefined);
+  readonly isLiveChannelLoaded = signal(false);
+  readonly isOnDemandVideoList = signal(0);
+  readonly isSeriesVideoList = signal(0);
+  readonly onDemand = new OnDemandRows(this.api, this.feedback);
+  readonly series = new SeriesRows(this.api, this.feedback, HOME_SERIES_QUERY);
+  readonly categories = this.onDemand.categories;
+  readonly seriesCategories = this.series.seriesCategories;
+
+  private readonly carousel = viewChild(ChannelCarouselComponent);
+  private hls: HlsSession | null = null;
+  private destroyed = false;
+  /** Bumped whenever the preview must not start what an earlier decision scheduled. */
+  private previewRun = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private run: Promise<void> | null = null;
+  private readonly refreshers = new Set<Refresher>();
+
+  protected readonly notice = computed(() => {
+    const n = this.appConfig()?.package?.notification;
+    const text = textOf(n?.notice);
+    return text
+      ? { text, background: textOf(n?.notice_bar_color), color: textOf(n?.notice_text_color) }
+      : null;
+  });
+  protected readonly channelThumbs = computed<Thumb[]>(() =>
+    listOf(this.channels()).map((c, i) => ({
+      key: `${String(c.id)}#${i}`,
+      image: textOf(c.thumbnail),
+      label: textOf(c.title),
+      locked: false,
+    })),
+  );
+  protected readonly eventThumbs = computed<Thumb[]>(() =>
+    listOf(this.ppvEvents()).map((e, i) => ({
+      key: `${String(e.uuid)}#${i}`,
+      image: firstImage(e.image_url, 'assets/images/bglogin.png'),
+      label: textOf(e.name),
+      locked: false,
+    })),
+  );
+
+  constructor() {
+    const relayout = () => this.carousel()?.update();
+    this.later(relayout, 1000);
+    window.addEventListener('orientationchange', relayout);
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      window.removeEventListener('orientationchange', relayout);
+      this.stopPreview();
+      this.timers.forEach(clearTimeout);
+      this.timers.clear();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.getRecentVideoTime();
+  }
+
+  ionViewDidEnter(): void {
+    this.hls?.destroy();
+    this.hls = this.device.isIos() ? null : this.hlsPlayer.create();
+    void this.autoPlayVideo();
+  }
+
+  ionViewWillLeave(): void {
+    this.viewLeave();
+  }
+
+  /** Pull-to-refresh, and every appearance without a refresher. */
+  getRecentVideoTime(refresher?: Refresher): void {
+    void this.init(refresher);
+  }
+
+  /** The loading sequence. A run that starts while another is under way joins it instead of asking again. */
+  init(refresher?: Refresher): Promise<void> {
+    if (refresher) this.refreshers.add(refresher);
+    return (this.run ??= this.runInit().finally(() => (this.run = null)));
+  }
+
+  private async runInit(): Promise<void> {
+    let config = readConfig(this.store);
+    while (!config) {
+      await this.sleep(RETRY_MS);
+      if (this.destroyed) return;
+      config = readConfig(this.store);
+    }
+    const user = readUser(this.store);
+    this.appConfig.set(config);
+
+    if (listOf(this.channels()).length === 0) {
+      const result = await this.getChannels();
+      this.isLiveChannelLoaded.set(true);
+      if (result.success) this.channels.set(result.data);
+      else await this.handleApiFailedResponse(result, user);
+    }
+    if (listOf(this.ppvEvents()).length === 0) {
+      const result = await this.getPPVEvents();
+      this.isLiveChannelLoaded.set(true);
+      if (result.success) this.ppvEvents.set(result.data);
+      else await this.handleApiFailedResponse(result, user);
+    }
+    void this.fetchOnDemandData(user);
+    void this.fetchSeriesData(user);
+    const done = [...this.refreshers];
+    this.refreshers.clear();
+    for (const r of done) await r.complete();
+  }
+
+  getChannels(): Promise<FetchResult<Channel[]>> {
+    return loadList(
+      this.api.getChannelsOrVodCategory<never>(endpoints.channels(), { page: 1, page_size: 100 }),
+    );
+  }
+
+  async getPPVEvents(): Promise<FetchResult<EventTicket[]>> {
+    const fields = await this.common.getDeviceFields();
+    try {
+      const body = await firstValueFrom(this.api.getPPVEvents(endpoints.eventList(fields), {}), {
+        defaultValue: null,
+      });
+      const { events, credentials } = eventListData(body);
+      if (credentials) this.users.mapUserObject(credentials);
+      return ok(events);
+    } catch (e) {
+      return failure(e);
+    }
+  }
+
+  fetchOnDemandData(_user: StoredUser | null): Promise<void> {
+    return this.isOnDemandVideoList() === 0 ? this.onDemand.fetch() : Promise.resolve();
+  }
+
+  fetchSeriesData(_user: StoredUser | null): Promise<void> {
+    return this.isSeriesVideoList() === 0 ? this.series.fetch() : Promise.resolve();
+  }
+
+  segmentChanged(value: number): void {
+    this.isOnDemandVideoList.set(value);
+    this.isSeriesVideoList.set(value);
+    const user = readUser(this.store);
+    void this.fetchOnDemandData(user);
+    void this.fetchSeriesData(user);
+  }
+
+  async autoPlayVideo(): Promise<void> {
+    const run = this.previewRun;
+    while (!this.isLiveChannelLoaded()) {
+      await this.sleep(RETRY_MS);
+      if (this.destroyed || run !== this.previewRun) return;
+    }
+    if (listOf(this.channels()).length > 0) await this.setCurrentChannelAutoPlay();
+  }
+
+  /** Pauses every other slide and decides, then maybe starts, the active slide's preview. */
+  async setCurrentChannelAutoPlay(): Promise<void> {
+    const run = ++this.previewRun;
+    const carousel = this.carousel();
+    const channels = listOf(this.channels());
+    const active = carousel?.activeIndex() ?? 0;
+    for (let i = 0; i < channels.length; i++) {
+      if (i !== active) {
+        carousel?.videoElement(i)?.pause();
+        continue;
+      }
+      const channel = channels[i];
+      const loginRequired = this.appConfig()?.package?.general?.login_required === true;
+      if (loginRequired && !isLoggedIn(readUser(this.store))) {
+        this.setAllowViewChannel(i, false);
+        continue;
+      }
+      const check = await this.common.checkActiveEvent(channel.id);
+      if (this.destroyed || run !== this.previewRun) return;
+      if (!check.success) continue;
+      const allowed = channelVerdict(check.data).allowed;
+      this.setAllowViewChannel(i, allowed);
+      if (allowed)
+        this.later(() => run === this.previewRun && this.startPreview(i, channel), PREVIEW_DELAY_MS);
+    }
+  }
+
+  private startPreview(index: number, channel: Channel): void {
+    const video = this.carousel()?.videoElement(index);
+    if (!video) return;
+    if (this.device.isIos()) {
+      video.play().catch((e: unknown) => console.log('preview not started', e));
+      return;
+    }
+    const run = this.previewRun;
+    this.hls?.load(video, textOf(channel.stream_url), () => {
+      if (run === this.previewRun) video.play().catch((e: unknown) => console.log('preview not started', e));
+    });
+  }
+
+  viewLeave(): void {
+    this.previewRun++;
+    const carousel = this.carousel();
+    if (!carousel) return;
+    if (this.device.isIos()) carousel.videoElement(carousel.activeIndex())?.pause();
+    else this.stopPreview();
+  }
+
+  private stopPreview(): void {
+    this.hls?.destroy();
+    this.hls = null;
+  }
+
+  /** A tap in the LIVESTREAM row. */
+  async playLiveChannel(channel: Channel): Promise<void> {
+    const check = await this.common.checkActiveEvent(channel.id);
+    if (!check.success) return;
+    const verdict = channelVerdict(check.data);
+    if (verdict.allowed) await this.nav.navigateForward('/live-detail', { state: { liveDetail: channel } });
+    else await this.nav.navigateForward('/event-detail', { queryParams: { eventId: verdict.event.uuid } });
+  }
+
+  viewPPVEvent(ppvEvent: EventTicket): Promise<boolean> {
+    return this.nav.navigateForward('/event-detail', { queryParams: { eventId: ppvEvent.uuid } });
+  }
+
+  openItem(categoryId: VodCategory['id'], video: VideoItem): Promise<boolean> {
+    return openItem(this.nav, categoryId, video);
+  }
+
+  openSeriesPage(seriesId: VodCategory['id'], seriesCategory: VodCategory): Promise<boolean> {
+    return openSeriesPage(this.nav, seriesId, seriesCategory);
+  }
+
+  handleApiFailedResponse(result: FetchResult<unknown>, _user: StoredUser | null): Promise<void> {
+    return this.feedback.handleApiFailedResponse(result);
+  }
+
+  displayToastMessage(): Promise<void> {
+    return this.feedback.displayToastMessage();
+  }
+
+  protected onChannelTap(index: number): void {
+    const channel = listOf(this.channels())[index];
+    if (channel) void this.playLiveChannel(channel);
+  }
+
+  protected onEventTap(index: number): void {
+    const event = listOf(this.ppvEvents())[index];
+    if (event) void this.viewPPVEvent(event);
+  }
+
+  protected onVideo(pick: VideoPick): void {
+    void this.openItem(pick.categoryId, pick.video);
+  }
+
+  protected onSeries(pick: SeriesPick): void {
+    void this.openSeriesPage(pick.seriesId, pick.seriesCategory);
+  }
+
+  protected onRefresh(event: Event): void {
+    this.getRecentVideoTime(event.target as unknown as Refresher);
+  }
+
+  private setAllowViewChannel(index: number, allow: boolean): void {
+    this.channels.update((list) =>
+      list?.map((c, i) => (i === index ? { ...c, allowViewChannel: allow } : c)),
+    );
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => this.later(resolve, ms));
+  }
+
+  private later(fn: () => unknown, ms: number): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+}

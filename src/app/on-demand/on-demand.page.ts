@@ -1,20 +1,119 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { LocalStore } from '../platform/local-store';
+import { ApiService } from '../services/api.service';
+import { FeedbackService } from '../services/feedback.service';
+import type { FetchResult } from '../services/fetch-result';
+import type { AppConfig, StoredUser, VideoItem, VodCategory } from '../services/records';
+import { readConfig, readUser } from '../services/store-keys';
+import { CategoryRowsComponent, type VideoPick } from '../shared/category-rows.component';
+import { OnDemandRows } from '../shared/catalogue-lists';
+import { openItem } from '../shared/catalogue-navigation';
+import { SegmentStripComponent } from '../shared/segment-strip.component';
+
+export const RETRY_MS = 1000;
+
+interface Refresher {
+  complete(): void | Promise<void>;
+}
 
 @Component({
   selector: 'app-on-demand',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonContent, IonRefresher, IonRefresherContent, CategoryRowsComponent, SegmentStripComponent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>On Demand</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
+    <ion-content class="tab" [fullscreen]="true">
+      <ion-refresher slot="fixed" (ionRefresh)="onRefresh($event)">
+        <ion-refresher-content />
+      </ion-refresher>
+      <div class="top"></div>
+      <app-segment-strip label="VIDEO ON DEMAND" (selected)="onDemandSegmentChanged($event)" />
+      @if (categories(); as list) {
+        @if (list.length === 0) {
+          <p class="empty">No Videos Found</p>
+        } @else {
+          <app-category-rows [categories]="list" (openItem)="onVideo($event)" />
+        }
+      }
+    </ion-content>
   `,
+  styleUrl: '../shared/tab-page.scss',
 })
-export class OnDemandPage {}
+export class OnDemandPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavController);
+
+  readonly appConfig = signal<AppConfig | null>(null);
+  readonly isOnDemandVideoList = signal(0);
+  readonly rows = new OnDemandRows(this.api, this.feedback);
+  readonly categories = this.rows.categories;
+
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private readonly refreshers = new Set<Refresher>();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.retry && clearTimeout(this.retry));
+  }
+
+  ionViewWillEnter(): void {
+    this.getRecentVideoTime();
+  }
+
+  getRecentVideoTime(refresher?: Refresher): void {
+    this.init(refresher);
+  }
+
+  /** The loading sequence; while it waits for the configuration, later runs join the pending retry. */
+  init(refresher?: Refresher): void {
+    if (refresher) this.refreshers.add(refresher);
+    if (this.retry) return;
+    const config = readConfig(this.store);
+    if (!config) {
+      this.retry = setTimeout(() => {
+        this.retry = null;
+        this.init();
+      }, RETRY_MS);
+      return;
+    }
+    this.appConfig.set(config);
+    void this.fetchOnDemandData(readUser(this.store));
+    const done = [...this.refreshers];
+    this.refreshers.clear();
+    done.forEach((r) => void r.complete());
+  }
+
+  fetchOnDemandData(_user: StoredUser | null): Promise<void> {
+    return this.isOnDemandVideoList() === 0 ? this.rows.fetch() : Promise.resolve();
+  }
+
+  onDemandSegmentChanged(value: number): void {
+    this.isOnDemandVideoList.set(value);
+    void this.fetchOnDemandData(readUser(this.store));
+  }
+
+  openItem(categoryId: VodCategory['id'], video: VideoItem): Promise<boolean> {
+    return openItem(this.nav, categoryId, video);
+  }
+
+  handleApiFailedResponse(result: FetchResult<unknown>, _user: StoredUser | null): Promise<void> {
+    return this.feedback.handleApiFailedResponse(result);
+  }
+
+  displayToastMessage(): Promise<void> {
+    return this.feedback.displayToastMessage();
+  }
+
+  protected onVideo(pick: VideoPick): void {
+    void this.openItem(pick.categoryId, pick.video);
+  }
+
+  protected onRefresh(event: Event): void {
+    this.getRecentVideoTime(event.target as unknown as Refresher);
+  }
+}

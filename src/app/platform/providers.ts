@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { ALL_STORE_KEYS, STORE_KEYS } from '../services/store-keys';
 import { AppShell, WebAppShell } from './app-shell';
 import { DeviceInfo, WebDeviceInfo } from './device-info';
+import { HlsJsPlayer, HlsPlayer } from './hls-player';
 import { LocalStore, WebLocalStore } from './local-store';
 import { NetworkAddresses, WebNetworkAddresses } from './network-addresses';
 import { PushClient, WebPushClient } from './push-client';
@@ -21,6 +22,7 @@ export async function platformProviders(): Promise<Provider[]> {
       { provide: NetworkAddresses, useValue: native.nativeAdapters.networkAddresses() },
       { provide: AppShell, useValue: native.nativeAdapters.appShell() },
       { provide: PushClient, useValue: native.nativeAdapters.pushClient() },
+      { provide: HlsPlayer, useValue: new HlsJsPlayer() },
     ];
   }
   return [
@@ -29,5 +31,6 @@ export async function platformProviders(): Promise<Provider[]> {
     { provide: NetworkAddresses, useValue: new WebNetworkAddresses() },
     { provide: AppShell, useValue: new WebAppShell() },
     { provide: PushClient, useValue: new WebPushClient() },
+    { provide: HlsPlayer, useValue: new HlsJsPlayer() },
   ];
 }

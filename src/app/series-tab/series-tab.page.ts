@@ -1,20 +1,131 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { LocalStore } from '../platform/local-store';
+import { ApiService } from '../services/api.service';
+import { FeedbackService, type Overlay } from '../services/feedback.service';
+import type { FetchResult } from '../services/fetch-result';
+import type { AppConfig, StoredUser, VodCategory } from '../services/records';
+import { readConfig, readUser } from '../services/store-keys';
+import { SERIES_TAB_QUERY, SeriesRows } from '../shared/catalogue-lists';
+import { openSeriesPage } from '../shared/catalogue-navigation';
+import { SegmentStripComponent } from '../shared/segment-strip.component';
+import { type SeriesPick, SeriesRowsComponent } from '../shared/series-rows.component';
+
+export const RETRY_MS = 1000;
+
+interface Refresher {
+  complete(): void | Promise<void>;
+}
 
 @Component({
   selector: 'app-series-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonContent, IonRefresher, IonRefresherContent, SeriesRowsComponent, SegmentStripComponent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Series</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
+    <ion-content class="tab" [fullscreen]="true">
+      <ion-refresher slot="fixed" (ionRefresh)="onRefresh($event)">
+        <ion-refresher-content />
+      </ion-refresher>
+      <div class="top"></div>
+      <app-segment-strip label="VIDEO SERIES" (selected)="onSeriesSegmentChanged($event)" />
+      @if (seriesCategories(); as list) {
+        @if (list.length === 0) {
+          <p class="empty">No Series Found</p>
+        } @else {
+          <app-series-rows [seriesCategories]="list" (openSeries)="onSeries($event)" />
+        }
+      }
+    </ion-content>
   `,
+  styleUrl: '../shared/tab-page.scss',
 })
-export class SeriesTabPage {}
+export class SeriesTabPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavController);
+
+  readonly appConfig = signal<AppConfig | null>(null);
+  readonly isSeriesVideoList = signal(0);
+  readonly rows = new SeriesRows(this.api, this.feedback, SERIES_TAB_QUERY);
+  readonly seriesCategories = this.rows.seriesCategories;
+
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private readonly refreshers = new Set<Refresher>();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.retry && clearTimeout(this.retry));
+  }
+
+  ionViewWillEnter(): void {
+    this.getRecentVideoTime();
+  }
+
+  getRecentVideoTime(refresher?: Refresher): void {
+    void this.init(refresher);
+  }
+
+  /** The loading sequence; while it waits for the configuration, later runs join the pending retry. */
+  async init(refresher?: Refresher): Promise<void> {
+    if (refresher) this.refreshers.add(refresher);
+    if (this.retry) return;
+    const config = readConfig(this.store);
+    if (!config) {
+      this.retry = setTimeout(() => {
+        this.retry = null;
+        void this.init();
+      }, RETRY_MS);
+      return;
+    }
+    this.appConfig.set(config);
+    const overlay = await this.feedback.loading();
+    void this.fetchSeriesData(readUser(this.store));
+    const done = [...this.refreshers];
+    this.refreshers.clear();
+    done.forEach((r) => void r.complete());
+    await overlay.dismiss();
+  }
+
+  /** Loads the series under an overlay of its own; with a loaded list the overlay opens and closes at once. */
+  async fetchSeriesData(_user: StoredUser | null): Promise<void> {
+    const overlay = await this.feedback.loading();
+    try {
+      if (this.isSeriesVideoList() === 0) await this.rows.fetch(overlay);
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  onSeriesSegmentChanged(value: number): void {
+    this.isSeriesVideoList.set(value);
+    void this.fetchSeriesData(readUser(this.store));
+  }
+
+  openSeriesPage(seriesId: VodCategory['id'], seriesCategory: VodCategory): Promise<boolean> {
+    return openSeriesPage(this.nav, seriesId, seriesCategory);
+  }
+
+  handleApiFailedResponse(
+    result: FetchResult<unknown>,
+    _user: StoredUser | null,
+    overlay?: Overlay,
+  ): Promise<void> {
+    return this.feedback.handleApiFailedResponse(result, overlay);
+  }
+
+  displayToastMessage(): Promise<void> {
+    return this.feedback.displayToastMessage();
+  }
+
+  protected onSeries(pick: SeriesPick): void {
+    void this.openSeriesPage(pick.seriesId, pick.seriesCategory);
+  }
+
+  protected onRefresh(event: Event): void {
+    this.getRecentVideoTime(event.target as unknown as Refresher);
+  }
+}

@@ -1,0 +1,124 @@
+import { expect, test } from '@playwright/test';
+import {
+  TENANT_ID,
+  isConfigRequest,
+  resetCms,
+  storeValue,
+  tabButtons,
+  waitForSplashToEnd,
+  watchErrors,
+} from './support';
+
+test.beforeEach(async ({ page }) => {
+  await resetCms(page);
+});
+
+test('opens on the home tab with the second button selected and real icons', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  const buttons = tabButtons(page);
+  await expect(buttons).toHaveCount(6);
+  await expect(buttons.nth(1)).toHaveClass(/tab-selected/);
+  await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
+  const labels = await buttons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  expect(labels).toEqual(['Search', 'Home', 'On demand', 'Series', 'Live', 'Settings']);
+  const images = await buttons.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundImage));
+  expect(images[1]).toContain('Icon-home1.png');
+  expect(images[0]).toContain('Icon-search.png');
+  for (const name of ['Icon-home1.png', 'Icon-search.png', 'Icon-settings.png']) {
+    const res = await page.request.get(`/assets/images/${name}`);
+    expect(res.headers()['content-type']).toContain('image/png');
+  }
+  await waitForSplashToEnd(page);
+  await buttons.nth(5).click();
+  await expect(page).toHaveURL(/\/tabs\/settings$/);
+  await expect(buttons.nth(5)).toHaveClass(/tab-selected/);
+  await expect(buttons.nth(5)).toHaveCSS('background-image', /Icon-settings1\.png/);
+  expect(errors).toEqual([]);
+});
+
+test('shows the splash for 4000 ms', async ({ page }) => {
+  await page.addInitScript(() => {
+    const times: Record<string, number> = {};
+    (window as unknown as { splashTimes: Record<string, number> }).splashTimes = times;
+    new MutationObserver(() => {
+      const present = document.querySelector('ion-modal.splash-modal');
+      if (present && !times['shown']) times['shown'] = performance.now();
+      if (!present && times['shown'] && !times['gone']) times['gone'] = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.locator('ion-modal.splash-modal')).toBeVisible();
+  await waitForSplashToEnd(page);
+  const t = await page.evaluate(
+    () => (window as unknown as { splashTimes: Record<string, number> }).splashTimes,
+  );
+  expect(t['gone'] - t['shown']).toBeGreaterThan(3800);
+  expect(t['gone'] - t['shown']).toBeLessThan(4800);
+});
+
+test('asks for the configuration with tenant_id and no authorization, and stores its body', async ({
+  page,
+}) => {
+  const answer = page.waitForResponse((r) => isConfigRequest(r.request()));
+  await page.goto('/');
+  const res = await answer;
+  const req = res.request();
+  expect(new URL(req.url()).searchParams.get('tenant_id')).toBe(TENANT_ID);
+  expect(await req.headerValue('authorization')).toBeNull();
+  const body = await res.json();
+  await expect.poll(() => storeValue(page, 'app_config')).not.toBeNull();
+  expect(JSON.parse((await storeValue(page, 'app_config'))!)).toEqual(body);
+});
+
+test('keeps the device identifier across reloads', async ({ page }) => {
+  await page.goto('/');
+  await expect
+    .poll(() => storeValue(page, 'deviceId'))
+    .toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  const first = await storeValue(page, 'deviceId');
+  await page.reload();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await page.waitForTimeout(500);
+  expect(await storeValue(page, 'deviceId')).toBe(first);
+});
+
+for (const fault of ['HTTP 500', 'network loss', 'malformed body'] as const) {
+  test(`a configuration request that fails (${fault}) leaves the earlier one in force`, async ({ page }) => {
+    const earlier = JSON.stringify({
+      package: { access_key: 'earlier-key', notification: { notice: 'from before' } },
+    });
+    await page.addInitScript((cfg) => {
+      if (!localStorage.getItem('app_config')) localStorage.setItem('app_config', cfg);
+    }, earlier);
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.route(
+      (url) => url.pathname === '/api/v1/app/configs',
+      (route) => {
+        if (fault === 'network loss') return route.abort('internetdisconnected');
+        if (fault === 'HTTP 500')
+          return route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' });
+        return route.fulfill({ status: 200, contentType: 'application/json', body: '{"package": ' });
+      },
+    );
+    await page.goto('/');
+    await expect.poll(() => logs).toContain('app.component config details not found');
+    expect(await storeValue(page, 'app_config')).toBe(earlier);
+  });
+}
+
+test('the hardware back button exits the app from the tab bar', async ({ page }) => {
+  await page.goto('/');
+  await waitForSplashToEnd(page);
+  const exited = page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) =>
+        document.addEventListener('vantora:exit-app', () => resolve(true), { once: true }),
+      ),
+  );
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  expect(await exited).toBe(true);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+});

@@ -1,0 +1,90 @@
+import { signal } from '@angular/core';
+import type { ApiService } from '../services/api.service';
+import type { FeedbackService } from '../services/feedback.service';
+import type { FetchResult } from '../services/fetch-result';
+import { loadList } from '../services/loaders';
+import { listOf } from '../services/record-rules';
+import type { VideoItem, VodCategory } from '../services/records';
+import { type Params, endpoints } from '../services/request-building';
+
+const ON_DEMAND_QUERY: Params = { type: 'on_demand', ordering: 'sort_order', page_size: 999, page: 1 };
+
+/**
+ * The on-demand category rows a tab screen shows: the category list, loaded only while it is empty, then each
+ * category's videos one request at a time, in order. Overlapping runs share the run in progress.
+ */
+export class OnDemandRows {
+  readonly categories = signal<VodCategory[] | undefined>(undefined);
+  private running: Promise<void> | null = null;
+
+  constructor(
+    private readonly api: ApiService,
+    private readonly feedback: FeedbackService,
+  ) {}
+
+  fetch(): Promise<void> {
+    return (this.running ??= this.run().finally(() => (this.running = null)));
+  }
+
+  getOnDemandVideos(): Promise<FetchResult<VodCategory[]>> {
+    return loadList(this.api.getChannelsOrVodCategory<never>(endpoints.vodCategories(), ON_DEMAND_QUERY));
+  }
+
+  getVideosForCategory(categoryId: VodCategory['id']): Promise<FetchResult<VideoItem[]>> {
+    return loadList(
+      this.api.getChannelsOrVodCategory<never>(endpoints.categoryVideos(categoryId), { page_size: 999 }),
+    );
+  }
+
+  private async run(): Promise<void> {
+    if (listOf(this.categories()).length > 0) return;
+    const result = await this.getOnDemandVideos();
+    if (!result.success) {
+      await this.feedback.handleApiFailedResponse(result);
+      return;
+    }
+    this.categories.set(result.data);
+    for (let i = 0; i < result.data.length; i++) {
+      this.patch(i, { isVideoLoaded: false });
+      const videos = await this.getVideosForCategory(result.data[i].id);
+      // a failed row is left empty and not reported
+      this.patch(i, { videos: videos.success ? videos.data : undefined, isVideoLoaded: true });
+    }
+  }
+
+  private patch(index: number, change: Partial<VodCategory>): void {
+    this.categories.update((list) => list?.map((c, i) => (i === index ? { ...c, ...change } : c)));
+  }
+}
+
+/** The series category rows: one request, only while the list is empty; runs overlap into one. */
+export class SeriesRows {
+  readonly seriesCategories = signal<VodCategory[] | undefined>(undefined);
+  private running: Promise<void> | null = null;
+
+  /** `query` differs per screen: the home tab asks for 999 per page, the series tab for the CMS's default page. */
+  constructor(
+    private readonly api: ApiService,
+    private readonly feedback: FeedbackService,
+    private readonly query: Params,
+  ) {}
+
+  /** `overlay` is closed first on a 403, for the screens that show one. */
+  fetch(overlay?: Parameters<FeedbackService['handleApiFailedResponse']>[1]): Promise<void> {
+    return (this.running ??= this.run(overlay).finally(() => (this.running = null)));
+  }
+
+  getSeriesCategories(): Promise<FetchResult<VodCategory[]>> {
+    return loadList(this.api.getChannelsOrVodCategory<never>(endpoints.vodCategories(), this.query));
+  }
+
+  private async run(overlay?: Parameters<FeedbackService['handleApiFailedResponse']>[1]): Promise<void> {
+    if (listOf(this.seriesCategories()).length > 0) return;
+    const result = await this.getSeriesCategories();
+    if (result.success) this.seriesCategories.set(result.data);
+    else await this.feedback.handleApiFailedResponse(result, overlay);
+  }
+}
+
+export const HOME_SERIES_QUERY: Params = { type: 'series', page_size: 999, ordering: 'sort_order', page: 1 };
+export const SERIES_TAB_QUERY: Params = { type: 'series', ordering: 'sort_order' };
