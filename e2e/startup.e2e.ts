@@ -21,7 +21,10 @@ test('opens on the home tab with the second button selected and real icons', asy
   await expect(buttons).toHaveCount(6);
   await expect(buttons.nth(1)).toHaveClass(/tab-selected/);
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
-  const labels = await buttons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  // Ionic moves the name onto the button's inner tab element
+  const labels = await buttons.evaluateAll((els) =>
+    els.map((e) => e.shadowRoot?.querySelector('[role=tab]')?.getAttribute('aria-label')),
+  );
   expect(labels).toEqual(['Search', 'Home', 'On demand', 'Series', 'Live', 'Settings']);
   const images = await buttons.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundImage));
   expect(images[1]).toContain('Icon-home1.png');
@@ -31,7 +34,8 @@ test('opens on the home tab with the second button selected and real icons', asy
     expect(res.headers()['content-type']).toContain('image/png');
   }
   await waitForSplashToEnd(page);
-  await buttons.nth(5).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page).toHaveURL(/\/tabs\/settings$/);
   await expect(buttons.nth(5)).toHaveClass(/tab-selected/);
   await expect(buttons.nth(5)).toHaveCSS('background-image', /Icon-settings1\.png/);
