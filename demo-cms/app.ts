@@ -1,0 +1,130 @@
+// The demo CMS as one Hono app: the API, the portal pages, the media and the app's build, on one origin.
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import { loginRoutes, requireViewer } from './auth';
+import { loadCatalogue } from './data/catalogue';
+import { fileUnder, LiveStreams, sendFile } from './files';
+import { ApiError, answer, notFound, type AppEnv, type Deps } from './http';
+import { portalRoutes } from './portal/routes';
+import { Presenter } from './present';
+import { clientRoutes } from './routes/clients';
+import { demoRoutes } from './routes/demo';
+import { configRoutes, itemRoutes } from './routes/items';
+import { readSettings, type Settings } from './settings';
+import { DemoState } from './state';
+
+const HERE = fileURLToPath(new URL('.', import.meta.url));
+
+export interface AppOptions {
+  /** Over the defaults (not over the environment: server.ts reads that). */
+  settings?: Partial<Settings>;
+  clock?: () => number;
+  mediaDir?: string;
+  /** The app's production build; served at "/" with the single-page fallback. */
+  wwwDir?: string;
+}
+
+export function createApp(options: AppOptions = {}): Hono<AppEnv> {
+  const settings: Settings = { ...readSettings({}), ...options.settings };
+  const clock = options.clock ?? Date.now;
+  const mediaDir = options.mediaDir ?? join(HERE, 'media');
+  const wwwDir = options.wwwDir ?? join(HERE, '..', 'www');
+  const catalogue = loadCatalogue(settings.catalogue, clock());
+  const state = new DemoState(
+    settings.accounts,
+    catalogue.seedPurchases,
+    settings.tokenTtlSeconds * 1000,
+    clock,
+  );
+  const deps: Deps = { settings, catalogue, state, clock };
+  const present = new Presenter(catalogue, state);
+  const live = new LiveStreams(join(mediaDir, 'hls'));
+
+  const app = new Hono<AppEnv>({ strict: false });
+
+  if (settings.log) {
+    app.use('*', async (c, next) => {
+      const started = performance.now();
+      await next();
+      const url = new URL(c.req.url);
+      console.log(
+        `${c.req.method} ${url.pathname}${url.search} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
+      );
+    });
+  }
+
+  const isJsonPath = (c: Context) => c.req.path.startsWith('/api') || c.req.path.startsWith('/__demo');
+  app.onError((err, c) => {
+    if (err instanceof ApiError) return answer(c, { message: err.message }, err.status);
+    console.error(err);
+    return isJsonPath(c) ? answer(c, { message: 'Internal error.' }, 500) : c.text('Internal error.', 500);
+  });
+  app.notFound((c) =>
+    isJsonPath(c) ? answer(c, { message: 'No such endpoint.' }, 404) : c.text('Not found.', 404),
+  );
+
+  // The API. CORS lets a development server of the app on another port use it too.
+  app.use(
+    '/api/*',
+    cors({
+      origin: '*',
+      allowHeaders: ['Authorization', 'Content-Type'],
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+    }),
+  );
+  if (settings.latencyMs > 0) {
+    app.use('/api/*', async (_c, next) => {
+      await new Promise((done) => setTimeout(done, settings.latencyMs));
+      await next();
+    });
+  }
+  app.route('/api/v1/app', configRoutes(deps));
+  app.route('/api/v1/auth', loginRoutes(deps));
+  app.use('/api/v1/clients/*', requireViewer(deps));
+  app.route('/api/v1/clients', clientRoutes(deps, present));
+  app.use('/api/v1/media/*', requireViewer(deps));
+  app.route('/api/v1/media', itemRoutes(deps, present));
+  app.all('/api/*', () => {
+    throw notFound('No such endpoint.');
+  });
+
+  app.route('/__demo', demoRoutes(deps));
+  app.route('/clients', portalRoutes(deps));
+
+  // Media.
+  app.get('/media/live/:file', (c) => {
+    const name = c.req.param('file').replace(/\.m3u8$/, '');
+    const playlist = c.req.param('file').endsWith('.m3u8') ? live.playlist(name, clock()) : null;
+    if (!playlist) return c.text('No such stream.', 404);
+    return c.body(playlist, 200, {
+      'Content-Type': 'application/vnd.apple.mpegurl',
+      'Cache-Control': 'no-cache',
+    });
+  });
+  app.get('/media/*', (c) => {
+    const file = fileUnder(mediaDir, c.req.path.slice('/media'.length));
+    return file ? sendFile(c, file, 'public, max-age=3600') : c.text('Not found.', 404);
+  });
+
+  // The app itself, with the single-page fallback to index.html.
+  app.get('*', (c) => {
+    const file = fileUnder(wwwDir, c.req.path);
+    if (file) return sendFile(c, file, 'no-cache');
+    const index = join(wwwDir, 'index.html');
+    if (!existsSync(index)) {
+      return c.text(
+        'The Vantora app is not built yet. Run `npm run build` in the project, then reload this page.\n',
+        503,
+      );
+    }
+    // Missing assets stay 404; only page addresses fall back to the app.
+    const lastSegment = c.req.path.split('/').pop() ?? '';
+    const wantsPage = !lastSegment.includes('.') || (c.req.header('Accept') ?? '').includes('text/html');
+    return wantsPage ? sendFile(c, index, 'no-cache') : c.text('Not found.', 404);
+  });
+
+  return app;
+}

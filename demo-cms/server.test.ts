@@ -1,0 +1,274 @@
+// Server tests: node --import tsx --test demo-cms/*.test.ts
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { createApp } from './app';
+import { readSettings } from './settings';
+
+const TENANT = readSettings({}).tenantId;
+const KEY = readSettings({}).tenantKey;
+const tenantKey = { Authorization: `Tenant-Key ${KEY}` };
+const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+const device = (id: string) => `deviceType=android&deviceId=${id}&firmwareVersion=14&ip=`;
+const ACTIVE_EVENT = 'c1a7e0d4-5b2f-4e8a-9d61-3f0b7c2e9a11';
+
+function setup(ttlSeconds = 3600) {
+  let now = Date.UTC(2026, 0, 15, 12, 30);
+  const app = createApp({
+    settings: { tokenTtlSeconds: ttlSeconds },
+    clock: () => now,
+    wwwDir: '/nonexistent',
+  });
+  const call = (path: string, init: RequestInit = {}) => app.request(path, init);
+  const json = async (path: string, init: RequestInit = {}) => {
+    const res = await call(path, init);
+    return { status: res.status, type: res.headers.get('Content-Type') ?? '', body: await res.json() };
+  };
+  const login = async (username: string, password = 'vantora123') =>
+    (await json('/api/v1/auth/login/', { method: 'POST', body: JSON.stringify({ username, password }) })).body
+      .access_token as string;
+  const buy = (page: string, query: string, form: Record<string, string> = {}) =>
+    call(`/clients/vantora/${page}?${query}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    });
+  return { app, call, json, login, buy, advance: (ms: number) => (now += ms) };
+}
+
+describe('authorization', () => {
+  it('accepts the tenant key and issued tokens, refuses the rest', async () => {
+    const s = setup(60);
+    const token = await s.login('viewer');
+    const cases: [string, Record<string, string>, number][] = [
+      ['no header', {}, 401],
+      ['wrong tenant key', { Authorization: 'Tenant-Key nope' }, 401],
+      ['tenant key', tenantKey, 200],
+      ['token never issued', bearer('f00d'), 401],
+      ['issued token', bearer(token), 200],
+      ['other scheme', { Authorization: `Basic ${KEY}` }, 401],
+    ];
+    for (const [name, headers, status] of cases) {
+      for (const path of ['/api/v1/clients/channel/?page_size=1', '/api/v1/media/single/4/1001/']) {
+        const res = await s.json(path, { headers });
+        assert.equal(res.status, status, `${name} on ${path}`);
+        if (status !== 200) assert.equal(typeof res.body.message, 'string', name);
+      }
+    }
+    s.advance(61_000);
+    assert.equal(
+      (await s.json('/api/v1/clients/channel/', { headers: bearer(token) })).status,
+      403,
+      'after the TTL',
+    );
+  });
+
+  it('expires every token on request, and the configuration needs no header', async () => {
+    const s = setup();
+    const token = await s.login('viewer');
+    await s.call('/__demo/expire-tokens', { method: 'POST' });
+    assert.equal((await s.json('/api/v1/clients/channel/', { headers: bearer(token) })).status, 403);
+    assert.equal((await s.json(`/api/v1/app/configs?tenant_id=${TENANT}`)).status, 200);
+    assert.equal(
+      (await s.json('/api/v1/app/configs?tenant_id=00000000-0000-0000-0000-000000000000')).status,
+      404,
+    );
+  });
+});
+
+describe('login', () => {
+  it('answers tokens or the messages the app shows', async () => {
+    const s = setup();
+    const cases: [unknown, number, string | null][] = [
+      [{ username: 'viewer', password: 'vantora123' }, 200, null],
+      [{ email: 'Viewer@Vantora.tv', password: 'vantora123' }, 200, null],
+      [{ username: 'viewer', password: 'wrong' }, 400, 'Invalid username or password'],
+      [{ email: 'nobody@vantora.tv', password: 'x' }, 404, 'User does not exist'],
+      [{ username: 'viewer' }, 400, null],
+      ['{not json', 400, null],
+    ];
+    for (const [body, status, message] of cases) {
+      const res = await s.json('/api/v1/auth/login/', {
+        method: 'POST',
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      assert.equal(res.status, status, JSON.stringify(body));
+      if (status === 200) {
+        assert.ok(res.body.access_token && res.body.user.username === 'viewer');
+        assert.equal(
+          (await s.json('/api/v1/clients/channel/', { headers: bearer(res.body.access_token) })).status,
+          200,
+        );
+      } else {
+        assert.equal(typeof res.body.message, 'string');
+        if (message) assert.equal(res.body.message, message);
+      }
+    }
+  });
+});
+
+describe('purchases', () => {
+  it('unlock the item for the buying device or account, and for nobody else', async () => {
+    const s = setup();
+    const viewerToken = await s.login('viewer');
+    const eventBought = async (headers: Record<string, string>, dev: string) =>
+      (await s.json(`/api/v1/clients/event-ticket/list/?uuid=${ACTIVE_EVENT}&${device(dev)}`, { headers }))
+        .body.event_list[0].is_purchased as boolean;
+    const videoLocked = async (headers: Record<string, string>, dev: string) =>
+      (await s.json(`/api/v1/media/single/4/1002/?${device(dev)}`, { headers })).body.packages.length > 0;
+    const audioLocked = async (headers: Record<string, string>) =>
+      (await s.json('/api/v1/media/single/5/5003/', { headers })).body.packages.length > 0;
+    const playlistOpen = async (headers: Record<string, string>) => {
+      const list = (
+        await s.json('/api/v1/clients/aod-category/50/?type=on_demand&has_audio=true&page_size=999', {
+          headers,
+        })
+      ).body;
+      const mix = list.audios.find((a: { id: number }) => a.id === 5100);
+      return !mix.is_require_access && mix.audios.length === 2;
+    };
+
+    const cases: {
+      name: string;
+      page: string;
+      query: string;
+      form?: Record<string, string>;
+      before: () => Promise<boolean>;
+      after: () => Promise<boolean>;
+      untouched: () => Promise<boolean>;
+    }[] = [
+      {
+        name: 'event, device only',
+        page: 'purchase-ppv-event.html',
+        query: `eventId=${ACTIVE_EVENT}&${device('dev-a')}&timestamp=1`,
+        before: () => eventBought(tenantKey, 'dev-a'),
+        after: () => eventBought(tenantKey, 'dev-a'),
+        untouched: () => eventBought(tenantKey, 'dev-b'),
+      },
+      {
+        name: 'video, logged in on the page',
+        page: 'purchase-video.html',
+        query: `videoId=1002&categoryId=11&${device('dev-c')}&isOrderProcessing=true`,
+        form: { login: 'viewer@vantora.tv', password: 'vantora123' },
+        before: async () => !(await videoLocked(bearer(viewerToken), 'elsewhere')),
+        after: async () => !(await videoLocked(bearer(viewerToken), 'elsewhere')),
+        untouched: async () => !(await videoLocked(tenantKey, 'dev-d')),
+      },
+      {
+        name: 'audio, logged in (the page carries no device)',
+        page: 'purchase-audio.html',
+        query: 'audioId=5003&categoryId=50',
+        form: { login: 'viewer', password: 'vantora123' },
+        before: async () => !(await audioLocked(bearer(viewerToken))),
+        after: async () => !(await audioLocked(bearer(viewerToken))),
+        untouched: async () => !(await audioLocked(tenantKey)),
+      },
+      {
+        name: 'audio playlist, logged in',
+        page: 'purchase-audio.html',
+        query: 'categoryId=5100',
+        form: { login: 'viewer', password: 'vantora123' },
+        before: () => playlistOpen(bearer(viewerToken)),
+        after: () => playlistOpen(bearer(viewerToken)),
+        untouched: () => playlistOpen(tenantKey),
+      },
+    ];
+    for (const c of cases) {
+      assert.equal(await c.before(), false, `${c.name}: not bought at first`);
+      const page = await s.buy(c.page, c.query, c.form);
+      assert.equal(page.status, 200, c.name);
+      assert.match(await page.text(), /Purchase complete/, c.name);
+      assert.equal(await c.after(), true, `${c.name}: bought afterwards`);
+      assert.equal(await c.untouched(), false, `${c.name}: others still have to buy`);
+    }
+  });
+
+  it('hands the buying device a guest account once, only to a request without an account', async () => {
+    const s = setup();
+    await s.buy(
+      'purchase-video.html',
+      `videoId=1003&categoryId=11&${device('dev-g')}&isOrderProcessing=true`,
+    );
+    const viewerToken = await s.login('viewer');
+    const credentialsOf = async (path: string, headers: Record<string, string>) =>
+      (await s.json(path, { headers })).body.credentials;
+
+    assert.deepEqual(
+      await credentialsOf(`/api/v1/media/single/4/1003/?${device('dev-g')}`, bearer(viewerToken)),
+      {},
+    );
+    const handed = await credentialsOf(`/api/v1/media/single/4/1003/?${device('dev-g')}`, tenantKey);
+    assert.ok(
+      handed.token.access && handed.token.refresh && handed.profile.is_guest,
+      'first tenant-key answer',
+    );
+    assert.deepEqual(
+      await credentialsOf(`/api/v1/clients/event-ticket/list/?${device('dev-g')}`, tenantKey),
+      {},
+      'later answers',
+    );
+
+    const asGuest = await s.json(`/api/v1/media/single/4/1003/?${device('another')}`, {
+      headers: bearer(handed.token.access),
+    });
+    assert.deepEqual(asGuest.body.packages, [], 'the guest account holds the purchase');
+  });
+});
+
+describe('bad requests', () => {
+  it('get a JSON {message} with a 4xx status', async () => {
+    const s = setup();
+    const post = (body: string) => ({ method: 'POST', headers: tenantKey, body });
+    const cases: [string, RequestInit, number][] = [
+      ['/api/v1/clients/channel/999/', { headers: tenantKey }, 404],
+      ['/api/v1/clients/vod-category/abc/videos/', { headers: tenantKey }, 404],
+      ['/api/v1/media/single/5/1/', { headers: tenantKey }, 404],
+      ['/api/v1/clients/no-such-thing/', { headers: tenantKey }, 404],
+      ['/api/v2/anything', {}, 404],
+      ['/api/v1/clients/channel/?page_size=0', { headers: tenantKey }, 400],
+      ['/api/v1/clients/vod-category/?type=movies', { headers: tenantKey }, 400],
+      ['/api/v1/clients/vod-category/?ordering=price', { headers: tenantKey }, 400],
+      ['/api/v1/clients/video/search/', { headers: tenantKey }, 400],
+      ['/api/v1/clients/stat/', post('{"vod": 11,'), 400],
+      ['/api/v1/clients/stat/', post('[1, 2]'), 400],
+      ['/api/v1/clients/stat/', post('{"uuid": "unknown", "duration": 5}'), 404],
+      ['/api/v1/clients/stat/', post('{"vod": 11, "video": 1001, "platform": "WEB", "device_id": "d"}'), 400],
+      ['/api/v1/app/configs', {}, 400],
+      ['/__demo/scenario', { method: 'POST', body: '{"empty": ["everything"]}' }, 400],
+    ];
+    for (const [path, init, status] of cases) {
+      const res = await s.json(path, init);
+      assert.equal(res.status, status, path);
+      assert.match(res.type, /application\/json/, path);
+      assert.equal(typeof res.body.message, 'string', path);
+    }
+  });
+});
+
+describe('sign-up page', () => {
+  it('creates an account that can log in, and escapes what it shows', async () => {
+    const s = setup();
+    const signUp = (form: Record<string, string>) =>
+      s.call('/clients/vantora/signup.html', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(form).toString(),
+      });
+    const refused = await signUp({ name: 'Ann', email: 'not-an-address', password: 'short' });
+    assert.equal(refused.status, 400);
+    assert.doesNotMatch(await refused.text(), /thank you/i);
+
+    const done = await signUp({
+      name: '<img src=x onerror=alert(1)>',
+      email: 'ann@example.org',
+      password: 'long enough',
+    });
+    const page = await done.text();
+    assert.match(page, /id="s2member-pro-stripe-form-response"[^>]*>\s*Thank you for signing up/);
+    assert.ok(!page.includes('<img src=x') && page.includes('&lt;img src=x'));
+    const login = await s.json('/api/v1/auth/login/', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'ann@example.org', password: 'long enough' }),
+    });
+    assert.equal(login.status, 200);
+  });
+});
