@@ -68,6 +68,11 @@ module.exports = tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
   },
   {
+    // code run inside the page by page.evaluate
+    files: ['e2e/**/*.mjs'],
+    languageOptions: { globals: { document: 'readonly', window: 'readonly' } },
+  },
+  {
     files: ['scripts/**/*.mjs', 'e2e/**/*.mjs', '.ci/**/*.mjs'],
     extends: [eslint.configs.recommended],
     languageOptions: {
