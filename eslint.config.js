@@ -83,6 +83,7 @@ module.exports = tseslint.config(
         Buffer: 'readonly',
         setTimeout: 'readonly',
         performance: 'readonly',
+        clearTimeout: 'readonly',
       },
     },
   },
