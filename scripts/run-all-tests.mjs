@@ -82,13 +82,15 @@ if (!only || only === 'unit') {
 }
 
 if (!only || only === 'cms') {
-  const cmsTests = existsSync('demo-cms')
-    ? readdirSync('demo-cms')
-        .filter((f) => f.endsWith('.test.ts'))
-        .map((f) => `demo-cms/${f}`)
-    : [];
+  const testsIn = (dir, suffix) =>
+    existsSync(dir)
+      ? readdirSync(dir)
+          .filter((f) => f.endsWith(suffix))
+          .map((f) => `${dir}/${f}`)
+      : [];
+  const cmsTests = [...testsIn('demo-cms', '.test.ts'), ...testsIn('scripts', '.test.mjs')];
   if (cmsTests.length) {
-    const ok = run('demo CMS tests', 'node', [
+    const ok = run('demo CMS and build script tests', 'node', [
       '--import',
       'tsx',
       '--test',
