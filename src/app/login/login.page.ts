@@ -1,23 +1,145 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { closeCircleOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { type BrowserHandle, InAppBrowser, PURCHASE_BROWSER_OPTIONS } from '../platform/in-app-browser';
+import { LocalStore } from '../platform/local-store';
+import { errorMessage } from '../services/api-error';
+import { FeedbackService } from '../services/feedback.service';
+import type { AppConfig } from '../services/records';
+import { readConfig } from '../services/store-keys';
+import { type AccountInfo, UserService } from '../services/user.service';
+import { CLOCK } from './clock';
+import { isEmail } from './email';
+import { SIGNUP_SCRIPT, signUpOffered, thankYouPosition } from './signup';
+
+/** What the modal hands back: true after a login answer, false when the viewer closed it. */
+export interface LoginResult {
+  status: boolean;
+}
+
+export const LOGIN_TEXTS = {
+  usernameRequired: 'username or email required',
+  passwordRequired: 'password required',
+  noSuchUser: 'User does not exist',
+  signedUp: 'Please login to continue.',
+} as const;
 
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs" text="" /></ion-buttons>
-        <ion-title>Login</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly users = inject(UserService);
+  private readonly feedback = inject(FeedbackService);
+  // both come from the caller that opened this screen as a modal; on the `login` route there are none
+  // (`modal` itself is a name Ionic reserves)
+  private readonly modals = inject(ModalController, { optional: true });
+  private readonly hostModal = inject(IonModalToken, { optional: true });
+  private readonly nav = inject(NavController);
+  private readonly store = inject(LocalStore);
+  private readonly browser = inject(InAppBrowser);
+  private readonly now = inject(CLOCK);
+
+  readonly username = signal('');
+  readonly password = signal('');
+  readonly showPage = signal(false);
+  readonly activeRequest = signal(false);
+  readonly showRegisterButton = signal(false);
+  readonly appConfig = signal<AppConfig | null>(null);
+  readonly options = PURCHASE_BROWSER_OPTIONS;
+  inAppBrowserRef: BrowserHandle | null = null;
+
+  /** The sign-up address when the section may show, else null. */
+  protected readonly signupUrl = computed(() => {
+    const url = this.appConfig()?.package?.external_urls?.signup_url;
+    return this.showRegisterButton() && typeof url === 'string' && url !== '' ? url : null;
+  });
+
+  constructor() {
+    addIcons({ 'close-circle-outline': closeCircleOutline });
+    if (signUpOffered(this.now())) this.showRegisterButton.set(true);
+    this.showPage.set(true);
+    this.appConfig.set(readConfig(this.store));
+    inject(DestroyRef).onDestroy(() => this.inAppBrowserRef?.close());
+  }
+
+  closeModel(): Promise<void> {
+    return this.close({ status: false });
+  }
+
+  async doLogin(): Promise<void> {
+    if (this.activeRequest()) return;
+    const entry = this.username();
+    const password = this.password();
+    if (entry === '') return this.feedback.toast(LOGIN_TEXTS.usernameRequired);
+    if (password === '') return this.feedback.toast(LOGIN_TEXTS.passwordRequired);
+    const account: AccountInfo = isEmail(entry) ? { email: entry, password } : { username: entry, password };
+
+    this.activeRequest.set(true);
+    const overlay = await this.feedback.loading();
+    try {
+      await firstValueFrom(this.users.login(account));
+    } catch (e) {
+      // the error carries the request, so it is not logged: the password is in it
+      this.activeRequest.set(false);
+      await overlay.dismiss();
+      await this.feedback.toast(errorMessage(e) || LOGIN_TEXTS.noSuchUser);
+      return;
+    }
+    await this.close({ status: true });
+    await overlay.dismiss();
+  }
+
+  doRegister(): void {
+    const url = this.signupUrl();
+    if (url === null) return;
+    this.inAppBrowserRef?.close();
+    const ref = this.browser.open(url, this.options);
+    this.inAppBrowserRef = ref;
+    ref.on('loadstop', () => {
+      ref
+        .executeScript(SIGNUP_SCRIPT)
+        .catch((e: unknown) =>
+          console.log('sign-up page: script not run:', e instanceof Error ? e.message : e),
+        );
+    });
+    ref.on('message', (data) => {
+      const position = thankYouPosition(data);
+      if (position === null || position < 0) return;
+      ref.close();
+      void this.feedback.toast(LOGIN_TEXTS.signedUp);
+    });
+    ref.on('exit', () => {
+      if (this.inAppBrowserRef === ref) this.inAppBrowserRef = null;
+    });
+  }
+
+  protected entered(field: 'username' | 'password', value: string | number | null | undefined): void {
+    this[field].set(value === null || value === undefined ? '' : String(value));
+  }
+
+  /** Hands the result to the caller's modal, or, on the `login` route, goes back to the tab bar. */
+  private async close(result: LoginResult): Promise<void> {
+    try {
+      if (!this.hostModal) await this.nav.navigateBack('/tabs');
+      else if (this.modals) await this.modals.dismiss(result, undefined, this.hostModal.id || undefined);
+      else await this.hostModal.dismiss(result);
+    } catch (e) {
+      console.error('login: could not close', e);
+    }
+  }
+}

@@ -4,6 +4,7 @@ import { ALL_STORE_KEYS, STORE_KEYS } from '../services/store-keys';
 import { AppShell, WebAppShell } from './app-shell';
 import { DeviceInfo, WebDeviceInfo } from './device-info';
 import { HlsJsPlayer, HlsPlayer } from './hls-player';
+import { InAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { LocalStore, WebLocalStore } from './local-store';
 import { NetworkAddresses, WebNetworkAddresses } from './network-addresses';
 import { PushClient, WebPushClient } from './push-client';
@@ -11,7 +12,10 @@ import { PushClient, WebPushClient } from './push-client';
 /** Builds the platform adapters for this run: native plugins on a device, browser adapters elsewhere. */
 export async function platformProviders(): Promise<Provider[]> {
   if (Capacitor.isNativePlatform()) {
-    const native = await import('./native');
+    const [native, { CordovaInAppBrowserAdapter }] = await Promise.all([
+      import('./native'),
+      import('./in-app-browser.native'),
+    ]);
     const [store, deviceInfo] = await Promise.all([
       native.createNativeStore(ALL_STORE_KEYS, [STORE_KEYS.user]),
       native.createNativeDeviceInfo(),
@@ -23,6 +27,7 @@ export async function platformProviders(): Promise<Provider[]> {
       { provide: AppShell, useValue: native.nativeAdapters.appShell() },
       { provide: PushClient, useValue: native.nativeAdapters.pushClient() },
       { provide: HlsPlayer, useValue: new HlsJsPlayer() },
+      { provide: InAppBrowser, useValue: new CordovaInAppBrowserAdapter() },
     ];
   }
   return [
@@ -32,5 +37,6 @@ export async function platformProviders(): Promise<Provider[]> {
     { provide: AppShell, useValue: new WebAppShell() },
     { provide: PushClient, useValue: new WebPushClient() },
     { provide: HlsPlayer, useValue: new HlsJsPlayer() },
+    { provide: InAppBrowser, useValue: new WebInAppBrowser() },
   ];
 }

@@ -1,0 +1,240 @@
+import {
+  type BrowserHandle,
+  PURCHASE_BROWSER_OPTIONS,
+  WebInAppBrowser,
+  cordovaOptions,
+  postFromPage,
+  webAddress,
+} from './in-app-browser';
+import { CordovaInAppBrowserAdapter } from './in-app-browser.native';
+
+const overlay = () => document.querySelector<HTMLElement>('.vantora-iab');
+const frame = () => overlay()?.querySelector('iframe') ?? null;
+const closeButton = () =>
+  [...(overlay()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'Close') ?? null;
+
+function recorder(handle: BrowserHandle) {
+  const seen: unknown[] = [];
+  handle.on('loadstop', () => seen.push('loadstop'));
+  handle.on('exit', () => seen.push('exit'));
+  handle.on('message', (data) => seen.push({ message: data }));
+  return seen;
+}
+
+/** Posts as a window would; jsdom's own postMessage leaves `source` empty. */
+function post(data: unknown, source: Window | null) {
+  window.dispatchEvent(new MessageEvent('message', { data, source, origin: location.origin }));
+}
+
+describe('the presentation', () => {
+  it('gives the plugin its option string', () => {
+    expect(cordovaOptions(PURCHASE_BROWSER_OPTIONS)).toBe(
+      'location=yes,clearcache=yes,clearsessioncache=yes,zoom=no,hardwareback=yes,enableViewportScale=no',
+    );
+  });
+});
+
+describe('webAddress', () => {
+  it.each<[string, string | null]>([
+    ['https://portal.test/a?b=1', 'https://portal.test/a?b=1'],
+    ['http://portal.test/', 'http://portal.test/'],
+    ['/clients/t/signup.html', 'https://app.test/clients/t/signup.html'],
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['data:text/html,<b>x</b>', null],
+    ['file:///etc/passwd', null],
+    ['mailto:a@b.co', null],
+    ['http://[bad', null],
+  ])('%j opens as %j', (url, expected) => {
+    expect(webAddress(url, 'https://app.test/tabs/home')).toBe(expected);
+  });
+});
+
+describe('WebInAppBrowser', () => {
+  let browser: WebInAppBrowser;
+  const handles: BrowserHandle[] = [];
+  const open = (url: string) => {
+    const h = browser.open(url, PURCHASE_BROWSER_OPTIONS);
+    handles.push(h);
+    return h;
+  };
+
+  beforeEach(() => (browser = new WebInAppBrowser()));
+  afterEach(() => {
+    handles.splice(0).forEach((h) => h.close());
+    vi.restoreAllMocks();
+  });
+
+  it('shows the address, a Close button and the page in a frame in front of everything', () => {
+    open('https://portal.test/clients/t/signup.html');
+    expect(overlay()?.parentElement).toBe(document.body);
+    expect(overlay()?.textContent).toContain('https://portal.test/clients/t/signup.html');
+    expect(closeButton()).not.toBeNull();
+    expect(frame()?.getAttribute('src')).toBe('https://portal.test/clients/t/signup.html');
+  });
+
+  it('reports exit once when Close is tapped, and removes the overlay', () => {
+    const seen = recorder(open('https://portal.test/p'));
+    closeButton()!.click();
+    expect(overlay()).toBeNull();
+    handles[0].close();
+    expect(seen).toEqual(['exit']);
+  });
+
+  it('reports exit once for close(), and nothing from the page after it', () => {
+    const handle = open('https://portal.test/p');
+    const seen = recorder(handle);
+    const win = frame()!.contentWindow;
+    const f = frame()!;
+    handle.close();
+    handle.close();
+    f.dispatchEvent(new Event('load'));
+    post('{"my_message":0}', win);
+    expect(seen).toEqual(['exit']);
+    expect(overlay()).toBeNull();
+  });
+
+  it('reports each load of the frame', () => {
+    const seen = recorder(open('https://portal.test/p'));
+    seen.length = 0;
+    frame()!.dispatchEvent(new Event('load'));
+    frame()!.dispatchEvent(new Event('load'));
+    expect(seen).toEqual(['loadstop', 'loadstop']);
+  });
+
+  it('delivers messages from its own frame only', () => {
+    const seen = recorder(open('https://portal.test/p'));
+    seen.length = 0;
+    const other = document.createElement('iframe');
+    document.body.append(other);
+    post('from elsewhere', other.contentWindow);
+    post('from the app', window);
+    post('no source', null);
+    post('{"my_message":3}', frame()!.contentWindow);
+    other.remove();
+    expect(seen).toEqual([{ message: '{"my_message":3}' }]);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'ftp://portal.test/'])(
+    'refuses %s: nothing opens, it logs, and exit still reaches its listeners',
+    async (url) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const handle = open(url);
+      const exit = vi.fn();
+      handle.on('exit', exit);
+      expect(overlay()).toBeNull();
+      expect(log).toHaveBeenCalled();
+      await expect(handle.executeScript('1')).rejects.toThrow();
+      await vi.waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
+    },
+  );
+
+  it('runs a script in a page of its own origin, whose post comes back as a message', async () => {
+    const handle = open(new URL('/clients/t/done.html', location.href).href);
+    const seen = recorder(handle);
+    const win = frame()!.contentWindow!;
+    // the page's postMessage, with the source a browser would give it
+    vi.spyOn(win.parent, 'postMessage').mockImplementation((data: unknown) => post(data, win));
+    await expect(handle.executeScript('var ranAt = location.pathname; 6 * 7')).resolves.toBe(42);
+    expect((win as unknown as { ranAt?: string }).ranAt).toBe('/clients/t/done.html');
+    expect((window as unknown as { ranAt?: string }).ranAt).toBeUndefined();
+    await handle.executeScript(postFromPage('{ my_message: 0 }'));
+    expect(seen).toContainEqual({ message: '{"my_message":0}' });
+  });
+
+  it('refuses to run a script in a page of another origin', async () => {
+    const handle = open('https://elsewhere.test/p');
+    vi.spyOn(frame()!, 'contentDocument', 'get').mockReturnValue(null);
+    await expect(handle.executeScript('1')).rejects.toThrow(/origin/);
+  });
+
+  it.each<[string, string, string | null]>([
+    [
+      'another origin',
+      'https://elsewhere.test/p',
+      'allow-scripts allow-same-origin allow-forms allow-popups',
+    ],
+    ['the app origin', '/clients/t/p.html', null],
+  ])('keeps a page of %s from navigating the app away', (_, url, sandbox) => {
+    open(url);
+    expect(frame()!.getAttribute('sandbox')).toBe(sandbox);
+  });
+
+  it('keeps focus inside it from the focus trap of an Ionic modal below', () => {
+    const trap = vi.fn();
+    document.addEventListener('focus', trap, true);
+    open('https://portal.test/p');
+    closeButton()!.focus();
+    frame()!.dispatchEvent(new FocusEvent('focus'));
+    document.body.dispatchEvent(new FocusEvent('focus'));
+    document.removeEventListener('focus', trap, true);
+    expect(trap.mock.calls.map(([e]) => (e as FocusEvent).target)).toEqual([document.body]);
+  });
+
+  it('lets Escape close it without reaching the screens below', () => {
+    const below = vi.fn();
+    document.addEventListener('keydown', below);
+    const seen = recorder(open('https://portal.test/p'));
+    closeButton()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    document.removeEventListener('keydown', below);
+    expect(seen).toEqual(['exit']);
+    expect(below).not.toHaveBeenCalled();
+  });
+});
+
+describe('CordovaInAppBrowserAdapter', () => {
+  type Listener = (e: { type: string; data?: unknown }) => void;
+
+  function fakePlugin() {
+    const listeners = new Map<string, Set<Listener>>();
+    const ref = {
+      closes: 0,
+      scripts: [] as string[],
+      addEventListener: (t: string, l: Listener) => listeners.set(t, (listeners.get(t) ?? new Set()).add(l)),
+      removeEventListener: (t: string, l: Listener) => listeners.get(t)?.delete(l),
+      executeScript: ({ code }: { code: string }, cb?: (r: unknown[]) => void) => {
+        ref.scripts.push(code);
+        cb?.(['result']);
+      },
+      close: () => ref.closes++,
+      fire: (type: string, data?: unknown) => listeners.get(type)?.forEach((l) => l({ type, data })),
+      count: () => [...listeners.values()].reduce((n, s) => n + s.size, 0),
+    };
+    const opens: unknown[][] = [];
+    const plugin = {
+      open: (...args: unknown[]) => {
+        opens.push(args);
+        return ref;
+      },
+    };
+    return { ref, opens, adapter: new CordovaInAppBrowserAdapter(() => plugin) };
+  }
+
+  it('opens a new view with the option string and passes the plugin events on', async () => {
+    const { ref, opens, adapter } = fakePlugin();
+    const handle = adapter.open('https://portal.test/p', PURCHASE_BROWSER_OPTIONS);
+    const seen = recorder(handle);
+    expect(opens).toEqual([['https://portal.test/p', '_blank', cordovaOptions(PURCHASE_BROWSER_OPTIONS)]]);
+    ref.fire('loadstop');
+    ref.fire('message', { my_message: 2 });
+    await expect(handle.executeScript('x')).resolves.toBe('result');
+    handle.close();
+    ref.fire('message', { my_message: 0 });
+    ref.fire('exit');
+    ref.fire('exit');
+    handle.close();
+    expect(seen).toEqual(['loadstop', { message: { my_message: 2 } }, 'exit']);
+    expect(ref.closes).toBe(1);
+    expect(ref.count()).toBe(0);
+  });
+
+  it('refuses other schemes and a missing plugin', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { opens, adapter } = fakePlugin();
+    adapter.open('javascript:alert(1)', PURCHASE_BROWSER_OPTIONS);
+    new CordovaInAppBrowserAdapter(() => null).open('https://portal.test/p', PURCHASE_BROWSER_OPTIONS);
+    expect(opens).toEqual([]);
+    expect(log).toHaveBeenCalledTimes(2);
+    log.mockRestore();
+  });
+});

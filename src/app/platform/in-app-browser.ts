@@ -1,0 +1,295 @@
+/** How the in-app browser presents a page. */
+export interface BrowserPresentation {
+  /** Shows the page's address above it. */
+  addressBar: boolean;
+  /** Clears the browser's cache and cookies before loading, so the page remembers no earlier visit. */
+  clearData: boolean;
+  /** Offers pinch-to-zoom and zoom controls (Android). */
+  zoom: boolean;
+  /** The hardware back button goes back inside the browser, closing it on the first page (Android). */
+  hardwareBack: boolean;
+  /** Lets the page's viewport meta tag scale it (iOS). */
+  viewportScale: boolean;
+}
+
+/** The presentation of every portal page: purchases and sign-up. */
+export const PURCHASE_BROWSER_OPTIONS: Readonly<BrowserPresentation> = Object.freeze({
+  addressBar: true,
+  clearData: true,
+  zoom: false,
+  hardwareBack: true,
+  viewportScale: false,
+});
+
+export type BrowserEvent = 'loadstop' | 'exit' | 'message';
+
+export interface BrowserListeners {
+  loadstop: () => void;
+  exit: () => void;
+  /** The message's payload: an object on native (the plugin parses the JSON), the posted value on the web. */
+  message: (data: unknown) => void;
+}
+
+/** One open browser view. */
+export interface BrowserHandle {
+  /**
+   * Adds a listener. 'loadstop': a page has finished loading. 'message': the page posted a message (see
+   * `postFromPage`). 'exit': the browser closed, by the viewer or by `close()`; reported once, after which
+   * every listener is released.
+   */
+  on<E extends BrowserEvent>(event: E, listener: BrowserListeners[E]): void;
+  /**
+   * Runs `code` in the current page and resolves with the value of its last statement. Native: the plugin's
+   * executeScript. Web: only in a page on the app's own origin; rejects elsewhere and once closed.
+   */
+  executeScript(code: string): Promise<unknown>;
+  /** Closes the browser; later calls do nothing. No 'loadstop' or 'message' is reported after it. */
+  close(): void;
+}
+
+/** Opens web pages inside the app. */
+export abstract class InAppBrowser {
+  /**
+   * Opens `url` in a new view in front of the app. Native: cordova-plugin-inappbrowser ('_blank'). Web: a
+   * full-screen overlay with the page in a frame and a "Close" button. Only http: and https: addresses open
+   * (relative ones are read against the app's own address); any other is refused and logged, and the handle
+   * given back is closed already: it reports 'exit' to each exit listener, soon after it is added.
+   */
+  abstract open(url: string, options: BrowserPresentation): BrowserHandle;
+}
+
+/** The option string of cordova-plugin-inappbrowser for a presentation. */
+export function cordovaOptions(p: BrowserPresentation): string {
+  const yn = (b: boolean) => (b ? 'yes' : 'no');
+  return [
+    `location=${yn(p.addressBar)}`,
+    `clearcache=${yn(p.clearData)}`,
+    `clearsessioncache=${yn(p.clearData)}`,
+    `zoom=${yn(p.zoom)}`,
+    `hardwareback=${yn(p.hardwareBack)}`,
+    `enableViewportScale=${yn(p.viewportScale)}`,
+  ].join(',');
+}
+
+/** The absolute http(s) address for `url`, or null when it may not open. */
+export function webAddress(url: string, base: string = document.baseURI): string | null {
+  try {
+    const parsed = new URL(url, base);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Script text, for `executeScript`, that posts the JSON text of `expression`'s value to the app. The same text
+ * works everywhere: the plugin's page bridge on native, the parent window (the app) in the web overlay.
+ */
+export function postFromPage(expression: string): string {
+  return `(function (value) {
+  var text = JSON.stringify(value);
+  var bridge = window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.cordova_iab;
+  if (bridge) bridge.postMessage(text);
+  else if (window.parent && window.parent !== window) window.parent.postMessage(text, window.location.origin);
+})(${expression});`;
+}
+
+type Listeners = { [E in BrowserEvent]: Set<BrowserListeners[E]> };
+
+/** The listener sets that both adapters keep; each call is guarded so one failing listener spares the rest. */
+export class ListenerSets {
+  private sets: Listeners = { loadstop: new Set(), exit: new Set(), message: new Set() };
+
+  add<E extends BrowserEvent>(event: E, listener: BrowserListeners[E]): void {
+    (this.sets[event] as Set<BrowserListeners[E]>).add(listener);
+  }
+
+  emit(event: 'loadstop' | 'exit'): void;
+  emit(event: 'message', data: unknown): void;
+  emit(event: BrowserEvent, data?: unknown): void {
+    for (const listener of [...this.sets[event]]) {
+      try {
+        (listener as (d?: unknown) => void)(data);
+      } catch (e) {
+        console.error(`in-app browser: ${event} listener failed`, e);
+      }
+    }
+  }
+
+  clear(): void {
+    for (const set of Object.values(this.sets)) set.clear();
+  }
+}
+
+/** The handle of a refused address: nothing opened, so it is closed from the start. */
+export class RefusedBrowser implements BrowserHandle {
+  on<E extends BrowserEvent>(event: E, listener: BrowserListeners[E]): void {
+    if (event === 'exit') queueMicrotask(() => (listener as () => void)());
+  }
+  executeScript(): Promise<unknown> {
+    return Promise.reject(new Error('in-app browser: not open'));
+  }
+  close(): void {
+    // nothing is open
+  }
+}
+
+/** Browser adapter: the page in a full-screen overlay inside the app. */
+export class WebInAppBrowser extends InAppBrowser {
+  constructor(private readonly doc: Document = document) {
+    super();
+  }
+
+  open(url: string, options: BrowserPresentation): BrowserHandle {
+    const address = webAddress(url, this.doc.baseURI);
+    if (address === null) {
+      console.log('in-app browser: refused an address that is not http(s)');
+      return new RefusedBrowser();
+    }
+    return new OverlayBrowser(this.doc, address, options);
+  }
+}
+
+const OVERLAY_STYLE = `
+.vantora-iab {
+  position: fixed; inset: 0; z-index: 2147483000; display: flex; flex-direction: column;
+  background: #0b0b10; color: #ffffff; font-family: var(--ion-font-family, system-ui, sans-serif);
+}
+.vantora-iab-bar {
+  display: flex; align-items: center; gap: 12px; flex: none; min-height: 52px; box-sizing: border-box;
+  padding: calc(var(--ion-safe-area-top, 0px) + 6px) 12px 6px 16px; background: #0b0b10;
+  border-bottom: 1px solid rgba(255, 255, 255, 0.12);
+}
+.vantora-iab-address {
+  flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
+  font-size: 13px; color: #c9c9d6;
+}
+.vantora-iab-close {
+  flex: none; min-height: 36px; padding: 0 16px; border: 0; border-radius: 18px; cursor: pointer;
+  background: #8c5cff; color: #ffffff; font: inherit; font-size: 15px; font-weight: 600;
+}
+.vantora-iab-close:focus-visible { outline: 2px solid #ffffff; outline-offset: 2px; }
+.vantora-iab-frame { flex: 1; width: 100%; border: 0; background: #ffffff; }
+`;
+
+class OverlayBrowser implements BrowserHandle {
+  private readonly listeners = new ListenerSets();
+  private readonly root: HTMLElement;
+  private readonly frame: HTMLIFrameElement;
+  private readonly addressText: HTMLElement;
+  private closed = false;
+
+  private readonly onMessage = (event: MessageEvent) => {
+    // the frame's own posts only; any other window may post to the app too
+    if (this.closed || event.source === null || event.source !== this.frame.contentWindow) return;
+    this.listeners.emit('message', event.data);
+  };
+
+  private readonly onLoad = () => {
+    if (this.closed) return;
+    const here = this.sameOriginWindow()?.location.href;
+    if (here && here !== 'about:blank') this.addressText.textContent = here;
+    this.listeners.emit('loadstop');
+  };
+
+  private readonly onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    // an open Ionic modal below would close on the same key
+    event.stopPropagation();
+    this.close();
+  };
+
+  // Ionic's overlays pull focus back into themselves; focus inside this one is kept from their trap
+  private readonly onFocus = (event: FocusEvent) => {
+    if (event.target instanceof Node && this.root.contains(event.target)) event.stopImmediatePropagation();
+  };
+
+  constructor(
+    private readonly doc: Document,
+    address: string,
+    options: BrowserPresentation,
+  ) {
+    ensureStyle(doc);
+    this.root = doc.createElement('div');
+    this.root.className = 'vantora-iab';
+    this.root.setAttribute('role', 'dialog');
+    this.root.setAttribute('aria-modal', 'true');
+    this.root.setAttribute('aria-label', 'Web page');
+
+    const bar = doc.createElement('div');
+    bar.className = 'vantora-iab-bar';
+    this.addressText = doc.createElement('div');
+    this.addressText.className = 'vantora-iab-address';
+    this.addressText.textContent = address;
+    if (!options.addressBar) this.addressText.style.visibility = 'hidden';
+    const closeButton = doc.createElement('button');
+    closeButton.type = 'button';
+    closeButton.className = 'vantora-iab-close';
+    closeButton.textContent = 'Close';
+    closeButton.addEventListener('click', () => this.close());
+    bar.append(this.addressText, closeButton);
+
+    this.frame = doc.createElement('iframe');
+    this.frame.className = 'vantora-iab-frame';
+    this.frame.title = 'Web page';
+    // a page of another origin may not navigate the app's window away; on the app's own origin the sandbox
+    // would be void (its scripts can lift it), and browsers warn about it
+    if (new URL(address).origin !== doc.defaultView?.location.origin) {
+      this.frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
+    }
+    this.frame.addEventListener('load', this.onLoad);
+    this.frame.src = address;
+
+    this.root.append(bar, this.frame);
+    this.root.addEventListener('keydown', this.onKey);
+    doc.defaultView?.addEventListener('message', this.onMessage);
+    doc.defaultView?.addEventListener('focus', this.onFocus, true);
+    doc.body.append(this.root);
+    closeButton.focus();
+  }
+
+  on<E extends BrowserEvent>(event: E, listener: BrowserListeners[E]): void {
+    if (!this.closed) this.listeners.add(event, listener);
+  }
+
+  executeScript(code: string): Promise<unknown> {
+    const win = this.closed ? null : this.sameOriginWindow();
+    if (!win) return Promise.reject(new Error('in-app browser: the page is not on the app origin'));
+    try {
+      // indirect eval: the code runs in the page's global scope, like the plugin's injection
+      const pageEval = (win as unknown as { eval: (code: string) => unknown }).eval;
+      return Promise.resolve(pageEval.call(win, code));
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.frame.removeEventListener('load', this.onLoad);
+    this.doc.defaultView?.removeEventListener('message', this.onMessage);
+    this.doc.defaultView?.removeEventListener('focus', this.onFocus, true);
+    this.root.remove();
+    this.listeners.emit('exit');
+    this.listeners.clear();
+  }
+
+  /** The frame's window when its document is on the app's origin, else null. */
+  private sameOriginWindow(): Window | null {
+    try {
+      // contentDocument is null for a page of another origin
+      return this.frame.contentDocument ? this.frame.contentWindow : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+function ensureStyle(doc: Document): void {
+  if (doc.getElementById('vantora-iab-style')) return;
+  const style = doc.createElement('style');
+  style.id = 'vantora-iab-style';
+  style.textContent = OVERLAY_STYLE;
+  doc.head.append(style);
+}
