@@ -6,7 +6,8 @@ import { chromium, devices } from 'playwright-core';
 
 const PORT = 8100;
 const ORIGIN = `http://localhost:${PORT}`;
-const executablePath = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
+const executablePath =
+  process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
 
 if (!existsSync('www/index.html')) {
   console.error('No production build in www/: run npm run build first.');
@@ -40,7 +41,14 @@ await new Promise((resolve, reject) => {
 
 const browser = await chromium.launch({
   executablePath,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--enable-precise-memory-info'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    '--enable-precise-memory-info',
+  ],
 });
 try {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
@@ -57,7 +65,8 @@ try {
     const start = t.startTime + Math.max(0, t.requestStart);
     const end = t.startTime + t.responseEnd;
     if (path.endsWith('/app/configs')) configAnswered = end;
-    if (/\/vod-category\/$/.test(path) && new URL(req.url()).searchParams.get('type') === 'on_demand') chain.push({ start, end });
+    if (/\/vod-category\/$/.test(path) && new URL(req.url()).searchParams.get('type') === 'on_demand')
+      chain.push({ start, end });
     if (/\/vod-category\/[^/]+\/videos\/$/.test(path)) chain.push({ start, end });
   });
 

@@ -26,6 +26,11 @@ register();
 })
 export class ChannelCarouselComponent {
   readonly channels = input.required<readonly Channel[]>();
+  /**
+   * iOS plays the stream from the element's own source. Elsewhere the HLS player feeds the element, and a
+   * source child would let the browser go on loading the stream by itself once the player lets go.
+   */
+  readonly nativeHls = input(false);
   /** The active slide changed and its transition has ended. */
   readonly slideChanged = output<void>();
 

@@ -87,6 +87,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   readonly seriesCategories = this.series.seriesCategories;
 
   private readonly carousel = viewChild(ChannelCarouselComponent);
+  protected readonly isIos = this.device.isIos();
   private hls: HlsSession | null = null;
   private destroyed = false;
   /** Bumped whenever the preview must not start what an earlier decision scheduled. */

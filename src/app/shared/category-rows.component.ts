@@ -18,44 +18,58 @@ export function videoThumb(video: VideoItem, key: string): Thumb {
   };
 }
 
-/** One block per on-demand category; a category whose videos loaded empty shows nothing at all. */
+/** Whether a category block shows: not once its videos have loaded and are none (a failed load keeps it). */
+export function showsCategory(category: VodCategory): boolean {
+  return !(category.isVideoLoaded === true && Array.isArray(category.videos) && category.videos.length === 0);
+}
+
+/**
+ * One category block. A row of its own, so that filling one category recomputes only that row's thumbnails,
+ * not those of every category above it.
+ */
 @Component({
-  selector: 'app-category-rows',
+  selector: 'app-category-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ThumbRowComponent],
   template: `
-    @for (row of rows(); track row.category.id) {
-      @if (row.show) {
-        <section class="row">
-          <h2>{{ row.category.title }}</h2>
-          <app-thumb-row
-            [thumbs]="row.thumbs"
-            [loading]="!row.category.isVideoLoaded"
-            (picked)="pick(row.category, $index, $event)"
-          />
-        </section>
-      }
+    @if (show()) {
+      <section class="row">
+        <h2>{{ category().title }}</h2>
+        <app-thumb-row [thumbs]="thumbs()" [loading]="!category().isVideoLoaded" (picked)="pick($event)" />
+      </section>
     }
   `,
   styleUrl: './rows.scss',
 })
-export class CategoryRowsComponent {
-  readonly categories = input.required<readonly VodCategory[]>();
+export class CategoryRowComponent {
+  readonly category = input.required<VodCategory>();
   readonly openItem = output<VideoPick>();
 
-  protected readonly rows = computed(() =>
-    this.categories().map((category) => {
-      const videos = listOf(category.videos);
-      return {
-        category,
-        show: !(category.isVideoLoaded === true && videos.length === 0 && category.videos !== undefined),
-        thumbs: videos.map((v, i) => videoThumb(v, `${String(v.id)}#${i}`)),
-      };
-    }),
+  protected readonly show = computed(() => showsCategory(this.category()));
+  protected readonly thumbs = computed(() =>
+    listOf(this.category().videos).map((v, i) => videoThumb(v, `${String(v.id)}#${i}`)),
   );
 
-  protected pick(category: VodCategory, _rowIndex: number, index: number): void {
+  protected pick(index: number): void {
+    const category = this.category();
     const video = listOf(category.videos)[index];
     if (video) this.openItem.emit({ categoryId: category.id, video });
   }
+}
+
+/** One block per on-demand category, in list order. */
+@Component({
+  selector: 'app-category-rows',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CategoryRowComponent],
+  template: `
+    @for (category of categories(); track category.id) {
+      <app-category-row [category]="category" (openItem)="openItem.emit($event)" />
+    }
+  `,
+  styles: ':host { display: block; }',
+})
+export class CategoryRowsComponent {
+  readonly categories = input.required<readonly VodCategory[]>();
+  readonly openItem = output<VideoPick>();
 }
