@@ -31,10 +31,11 @@ import type {
   VodCategory,
 } from '../services/records';
 import { endpoints } from '../services/request-building';
-import { readConfig, readUser } from '../services/store-keys';
+import { readUser } from '../services/store-keys';
 import { isLoggedIn, UserService } from '../services/user.service';
 import { CategoryRowsComponent, type VideoPick } from '../shared/category-rows.component';
 import { HOME_SERIES_QUERY, OnDemandRows, SeriesRows } from '../shared/catalogue-lists';
+import { CONFIG_RETRY_MS, LoadingSequence, type Refresher } from '../shared/loading-sequence';
 import { openItem, openSeriesPage } from '../shared/catalogue-navigation';
 import { SegmentStripComponent } from '../shared/segment-strip.component';
 import { type SeriesPick, SeriesRowsComponent } from '../shared/series-rows.component';
@@ -42,12 +43,7 @@ import { type Thumb, ThumbRowComponent } from '../shared/thumb-row.component';
 import { firstValueFrom } from 'rxjs';
 import { ChannelCarouselComponent } from './channel-carousel.component';
 
-export const RETRY_MS = 1000;
 export const PREVIEW_DELAY_MS = 1000;
-
-interface Refresher {
-  complete(): void | Promise<void>;
-}
 
 @Component({
   selector: 'app-home',
@@ -93,8 +89,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   /** Bumped whenever the preview must not start what an earlier decision scheduled. */
   private previewRun = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private run: Promise<void> | null = null;
-  private readonly refreshers = new Set<Refresher>();
+  private readonly sequence = new LoadingSequence(this.store, (config, user) => this.loadLists(config, user));
 
   protected readonly notice = computed(() => {
     const n = this.appConfig()?.package?.notification;
@@ -126,6 +121,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     window.addEventListener('orientationchange', relayout);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      this.sequence.stop();
       window.removeEventListener('orientationchange', relayout);
       this.stopPreview();
       this.timers.forEach(clearTimeout);
@@ -154,20 +150,11 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   /** The loading sequence. A run that starts while another is under way joins it instead of asking again. */
   init(refresher?: Refresher): Promise<void> {
-    if (refresher) this.refreshers.add(refresher);
-    return (this.run ??= this.runInit().finally(() => (this.run = null)));
+    return this.sequence.run(refresher);
   }
 
-  private async runInit(): Promise<void> {
-    let config = readConfig(this.store);
-    while (!config) {
-      await this.sleep(RETRY_MS);
-      if (this.destroyed) return;
-      config = readConfig(this.store);
-    }
-    const user = readUser(this.store);
+  private async loadLists(config: AppConfig, user: StoredUser | null): Promise<void> {
     this.appConfig.set(config);
-
     if (listOf(this.channels()).length === 0) {
       const result = await this.getChannels();
       this.isLiveChannelLoaded.set(true);
@@ -182,9 +169,6 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     }
     void this.fetchOnDemandData(user);
     void this.fetchSeriesData(user);
-    const done = [...this.refreshers];
-    this.refreshers.clear();
-    for (const r of done) await r.complete();
   }
 
   getChannels(): Promise<FetchResult<Channel[]>> {
@@ -226,7 +210,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   async autoPlayVideo(): Promise<void> {
     const run = this.previewRun;
     while (!this.isLiveChannelLoaded()) {
-      await this.sleep(RETRY_MS);
+      await this.sleep(CONFIG_RETRY_MS);
       if (this.destroyed || run !== this.previewRun) return;
     }
     if (listOf(this.channels()).length > 0) await this.setCurrentChannelAutoPlay();

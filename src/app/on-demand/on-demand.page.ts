@@ -9,17 +9,12 @@ import { ApiService } from '../services/api.service';
 import { FeedbackService } from '../services/feedback.service';
 import type { FetchResult } from '../services/fetch-result';
 import type { AppConfig, StoredUser, VideoItem, VodCategory } from '../services/records';
-import { readConfig, readUser } from '../services/store-keys';
+import { readUser } from '../services/store-keys';
 import { CategoryRowsComponent, type VideoPick } from '../shared/category-rows.component';
 import { OnDemandRows } from '../shared/catalogue-lists';
+import { LoadingSequence, type Refresher } from '../shared/loading-sequence';
 import { openItem } from '../shared/catalogue-navigation';
 import { SegmentStripComponent } from '../shared/segment-strip.component';
-
-export const RETRY_MS = 1000;
-
-interface Refresher {
-  complete(): void | Promise<void>;
-}
 
 @Component({
   selector: 'app-on-demand',
@@ -54,11 +49,13 @@ export class OnDemandPage implements ViewWillEnter {
   readonly rows = new OnDemandRows(this.api, this.feedback);
   readonly categories = this.rows.categories;
 
-  private retry: ReturnType<typeof setTimeout> | null = null;
-  private readonly refreshers = new Set<Refresher>();
+  private readonly sequence = new LoadingSequence(this.store, async (config, user) => {
+    this.appConfig.set(config);
+    void this.fetchOnDemandData(user);
+  });
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.retry && clearTimeout(this.retry));
+    inject(DestroyRef).onDestroy(() => this.sequence.stop());
   }
 
   ionViewWillEnter(): void {
@@ -66,26 +63,12 @@ export class OnDemandPage implements ViewWillEnter {
   }
 
   getRecentVideoTime(refresher?: Refresher): void {
-    this.init(refresher);
+    void this.init(refresher);
   }
 
-  /** The loading sequence; while it waits for the configuration, later runs join the pending retry. */
-  init(refresher?: Refresher): void {
-    if (refresher) this.refreshers.add(refresher);
-    if (this.retry) return;
-    const config = readConfig(this.store);
-    if (!config) {
-      this.retry = setTimeout(() => {
-        this.retry = null;
-        this.init();
-      }, RETRY_MS);
-      return;
-    }
-    this.appConfig.set(config);
-    void this.fetchOnDemandData(readUser(this.store));
-    const done = [...this.refreshers];
-    this.refreshers.clear();
-    done.forEach((r) => void r.complete());
+  /** The loading sequence; the refresher completes as soon as the categories have been asked for. */
+  init(refresher?: Refresher): Promise<void> {
+    return this.sequence.run(refresher);
   }
 
   fetchOnDemandData(_user: StoredUser | null): Promise<void> {

@@ -9,17 +9,12 @@ import { ApiService } from '../services/api.service';
 import { FeedbackService, type Overlay } from '../services/feedback.service';
 import type { FetchResult } from '../services/fetch-result';
 import type { AppConfig, StoredUser, VodCategory } from '../services/records';
-import { readConfig, readUser } from '../services/store-keys';
+import { readUser } from '../services/store-keys';
 import { SERIES_TAB_QUERY, SeriesRows } from '../shared/catalogue-lists';
 import { openSeriesPage } from '../shared/catalogue-navigation';
+import { LoadingSequence, type Refresher } from '../shared/loading-sequence';
 import { SegmentStripComponent } from '../shared/segment-strip.component';
 import { type SeriesPick, SeriesRowsComponent } from '../shared/series-rows.component';
-
-export const RETRY_MS = 1000;
-
-interface Refresher {
-  complete(): void | Promise<void>;
-}
 
 @Component({
   selector: 'app-series-tab',
@@ -54,11 +49,15 @@ export class SeriesTabPage implements ViewWillEnter {
   readonly rows = new SeriesRows(this.api, this.feedback, SERIES_TAB_QUERY);
   readonly seriesCategories = this.rows.seriesCategories;
 
-  private retry: ReturnType<typeof setTimeout> | null = null;
-  private readonly refreshers = new Set<Refresher>();
+  private readonly sequence = new LoadingSequence(this.store, async (config, user) => {
+    this.appConfig.set(config);
+    const overlay = await this.feedback.loading();
+    void this.fetchSeriesData(user);
+    await overlay.dismiss();
+  });
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.retry && clearTimeout(this.retry));
+    inject(DestroyRef).onDestroy(() => this.sequence.stop());
   }
 
   ionViewWillEnter(): void {
@@ -69,25 +68,9 @@ export class SeriesTabPage implements ViewWillEnter {
     void this.init(refresher);
   }
 
-  /** The loading sequence; while it waits for the configuration, later runs join the pending retry. */
-  async init(refresher?: Refresher): Promise<void> {
-    if (refresher) this.refreshers.add(refresher);
-    if (this.retry) return;
-    const config = readConfig(this.store);
-    if (!config) {
-      this.retry = setTimeout(() => {
-        this.retry = null;
-        void this.init();
-      }, RETRY_MS);
-      return;
-    }
-    this.appConfig.set(config);
-    const overlay = await this.feedback.loading();
-    void this.fetchSeriesData(readUser(this.store));
-    const done = [...this.refreshers];
-    this.refreshers.clear();
-    done.forEach((r) => void r.complete());
-    await overlay.dismiss();
+  /** The loading sequence: a brief overlay of its own while the series load starts under theirs. */
+  init(refresher?: Refresher): Promise<void> {
+    return this.sequence.run(refresher);
   }
 
   /** Loads the series under an overlay of its own; with a loaded list the overlay opens and closes at once. */
