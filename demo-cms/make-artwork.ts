@@ -53,7 +53,11 @@ function drawPicture(name: string, picture: Picture): string {
   const { size, lines } = fitTitle(picture.title, w);
   const pad = Math.round(w * 0.07);
   const lineHeight = Math.round(size * 1.12);
-  const firstBaseline = h - pad - Math.round(h * 0.06) - lineHeight * (lines.length - 1);
+  // a tall picture is often shown cropped to 16:9 around its middle, so its title sits there
+  const firstBaseline =
+    picture.shape === 'tall'
+      ? Math.round(h / 2 + size / 3 - (lineHeight * (lines.length - 1)) / 2)
+      : h - pad - Math.round(h * 0.06) - lineHeight * (lines.length - 1);
   const cx = Math.round(w * (0.6 + (seed % 30) / 100));
   const cy = Math.round(h * (0.15 + ((seed >> 5) % 25) / 100));
   const tspans = lines
