@@ -41,7 +41,8 @@ function checkAddress(name, value, { origin = false, trailingSlash = false } = {
 export function tenantProblems(t) {
   const problems = [];
   for (const key of Object.keys(ENV_KEYS)) {
-    if (typeof t[key] !== 'string' || t[key] === '') problems.push(`${key} is missing`);
+    if (typeof t[key] !== 'string' || t[key] === '')
+      problems.push(`${key} is missing (tenant file key ${key}, or ${ENV_KEYS[key]})`);
   }
   if (problems.length) return problems;
   for (const key of ['tenantId', 'oneSignalAppId']) {
@@ -61,12 +62,16 @@ export function tenantProblems(t) {
 
 /** The tenant values in force for this build, from VANTORA_TENANT_FILE and VANTORA_* variables over the demo tenant. */
 export function loadTenant(env = process.env) {
-  const file = env.VANTORA_TENANT_FILE ? resolve(env.VANTORA_TENANT_FILE) : DEMO_TENANT_FILE;
-  let tenant;
-  try {
-    tenant = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (e) {
-    throw new Error(`cannot read tenant file ${file}: ${e.message}`);
+  const fromEnv = Object.values(ENV_KEYS).some((k) => env[k] !== undefined);
+  // variables alone describe the whole tenant: none of the demo tenant's values may slip into its build
+  const file = env.VANTORA_TENANT_FILE ? resolve(env.VANTORA_TENANT_FILE) : fromEnv ? null : DEMO_TENANT_FILE;
+  let tenant = {};
+  if (file) {
+    try {
+      tenant = JSON.parse(readFileSync(file, 'utf8'));
+    } catch (e) {
+      throw new Error(`cannot read tenant file ${file}: ${e.message}`);
+    }
   }
   for (const [key, envKey] of Object.entries(ENV_KEYS)) {
     if (env[envKey] !== undefined) tenant[key] = env[envKey];
@@ -74,7 +79,7 @@ export function loadTenant(env = process.env) {
   const picked = Object.fromEntries(Object.keys(ENV_KEYS).map((k) => [k, tenant[k]]));
   return {
     tenant: picked,
-    file,
-    custom: Boolean(env.VANTORA_TENANT_FILE) || Object.values(ENV_KEYS).some((k) => env[k] !== undefined),
+    file: file ?? 'VANTORA_* variables',
+    custom: Boolean(env.VANTORA_TENANT_FILE) || fromEnv,
   };
 }

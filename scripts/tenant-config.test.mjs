@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { loadTenant, tenantProblems } from './tenant-config.mjs';
+import { DEMO_TENANT_FILE, loadTenant, tenantProblems } from './tenant-config.mjs';
 
 const good = {
   apiOrigin: 'https://cms.example.com',
