@@ -48,9 +48,24 @@ for (const [name, change, message] of bad) {
 
 test('environment variables win over the tenant file', () => {
   const { tenant, custom } = loadTenant({
-    VANTORA_TENANT_ID: good.tenantId,
+    VANTORA_TENANT_FILE: DEMO_TENANT_FILE,
     VANTORA_API_ORIGIN: good.apiOrigin,
   });
   assert.equal(tenant.apiOrigin, good.apiOrigin);
+  assert.equal(tenant.ppvUrl, 'http://localhost:8100/clients/');
   assert.equal(custom, true);
+});
+
+test('variables without a tenant file must give every value, with none taken from the demo tenant', () => {
+  const partial = loadTenant({ VANTORA_API_ORIGIN: good.apiOrigin }).tenant;
+  assert.equal(tenantProblems(partial).filter((p) => p.includes('is missing')).length, 5);
+  const env = {
+    VANTORA_API_ORIGIN: good.apiOrigin,
+    VANTORA_TENANT_ID: good.tenantId,
+    VANTORA_PPV_URL: good.ppvUrl,
+    VANTORA_PPV_EVENT_URL: good.ppvEventUrl,
+    VANTORA_ONESIGNAL_APP_ID: good.oneSignalAppId,
+    VANTORA_CUTOVER_DATE: good.date,
+  };
+  assert.deepEqual(loadTenant(env).tenant, good);
 });
