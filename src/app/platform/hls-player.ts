@@ -17,7 +17,8 @@ export abstract class HlsPlayer {
   abstract create(): HlsSession;
 }
 
-type HlsModule = typeof import('hls.js');
+// the light build: previews need no subtitles, alternate audio or DRM, and it is a third the size
+type HlsModule = typeof import('hls.js/light');
 
 /** How many times fatal errors are recovered before the player gives up. */
 const MEDIA_RECOVERIES = 2;
@@ -27,7 +28,7 @@ export class HlsJsPlayer extends HlsPlayer {
   private module: Promise<HlsModule> | null = null;
 
   private loadModule(): Promise<HlsModule> {
-    return (this.module ??= import('hls.js'));
+    return (this.module ??= import('hls.js/light'));
   }
 
   create(): HlsSession {
@@ -38,7 +39,7 @@ export class HlsJsPlayer extends HlsPlayer {
 class HlsJsSession implements HlsSession {
   private destroyed = false;
   private generation = 0;
-  private hls: import('hls.js').default | null = null;
+  private hls: import('hls.js/light').default | null = null;
   private nativeVideo: HTMLVideoElement | null = null;
 
   constructor(private readonly loadModule: () => Promise<HlsModule>) {}
