@@ -3,11 +3,11 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, devices } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.cjs';
 
 const PORT = 8100;
 const ORIGIN = `http://localhost:${PORT}`;
-const executablePath =
-  process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
+const executablePath = chromiumPath();
 
 if (!existsSync('www/index.html')) {
   console.error('No production build in www/: run npm run build first.');
@@ -41,14 +41,7 @@ await new Promise((resolve, reject) => {
 
 const browser = await chromium.launch({
   executablePath,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-    '--enable-precise-memory-info',
-  ],
+  args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
 });
 try {
   const context = await browser.newContext({ ...devices['Pixel 7'] });

@@ -2,19 +2,14 @@
 import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
 import gifenc from 'gifenc'; // CommonJS package
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium.cjs';
 
 const { GIFEncoder, quantize } = gifenc;
 
 export async function openRenderer() {
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
   });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
 

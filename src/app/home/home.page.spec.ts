@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { type Observable, of, throwError } from 'rxjs';
-import { FakeDeviceInfo, MemoryStore } from '../../testing/fakes';
+import { FakeDeviceInfo, FakeNetworkAddresses, MemoryStore } from '../../testing/fakes';
 import { DeviceInfo } from '../platform/device-info';
 import { HlsPlayer } from '../platform/hls-player';
 import { LocalStore } from '../platform/local-store';
+import { NetworkAddresses } from '../platform/network-addresses';
 import { ApiError } from '../services/api-error';
 import { ApiService } from '../services/api.service';
 import { CommonService } from '../services/common.service';
@@ -48,26 +49,24 @@ function setUp(store = new MemoryStore({ app_config: '{"package":{"access_key":"
   };
   const checks: unknown[] = [];
   let activeEvents: FetchResult<EventTicket[]> = { success: true, data: [] };
-  const common = {
-    getDeviceFields: async () => ({ deviceType: 'android', deviceId: 'd', firmwareVersion: '14', ip: '' }),
-    checkActiveEvent: async (id: unknown) => {
-      checks.push(id);
-      return activeEvents;
-    },
-  };
   const nav = { navigateForward: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiService, useValue: api },
       { provide: LocalStore, useValue: store },
       { provide: FeedbackService, useValue: feedback },
-      { provide: CommonService, useValue: common },
+      { provide: NetworkAddresses, useValue: new FakeNetworkAddresses() },
       { provide: NavController, useValue: nav },
       { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
       { provide: HlsPlayer, useValue: { create: () => ({ load: vi.fn(), destroy: vi.fn() }) } },
     ],
   });
   TestBed.overrideComponent(HomePage, { set: { template: '', imports: [] } });
+  // the real device fields and event-list reading; only the active-event check is played by the test
+  vi.spyOn(TestBed.inject(CommonService), 'checkActiveEvent').mockImplementation(async (id) => {
+    checks.push(id);
+    return activeEvents;
+  });
   const home = TestBed.createComponent(HomePage).componentInstance;
   return {
     home,

@@ -19,7 +19,7 @@ import { ApiService } from '../services/api.service';
 import { CommonService } from '../services/common.service';
 import { channelVerdict } from '../services/entitlement';
 import { FeedbackService } from '../services/feedback.service';
-import { type FetchResult, eventListData, failure, ok } from '../services/fetch-result';
+import type { FetchResult } from '../services/fetch-result';
 import { loadList } from '../services/loaders';
 import { firstImage, listOf, textOf } from '../services/record-rules';
 import type {
@@ -32,7 +32,7 @@ import type {
 } from '../services/records';
 import { endpoints } from '../services/request-building';
 import { readUser } from '../services/store-keys';
-import { isLoggedIn, UserService } from '../services/user.service';
+import { isLoggedIn } from '../services/user.service';
 import { CategoryRowsComponent, type VideoPick } from '../shared/category-rows.component';
 import { HOME_SERIES_QUERY, OnDemandRows, SeriesRows } from '../shared/catalogue-lists';
 import { CONFIG_RETRY_MS, LoadingSequence, type Refresher } from '../shared/loading-sequence';
@@ -40,7 +40,6 @@ import { openItem, openSeriesPage } from '../shared/catalogue-navigation';
 import { SegmentStripComponent } from '../shared/segment-strip.component';
 import { type SeriesPick, SeriesRowsComponent } from '../shared/series-rows.component';
 import { type Thumb, ThumbRowComponent } from '../shared/thumb-row.component';
-import { firstValueFrom } from 'rxjs';
 import { ChannelCarouselComponent } from './channel-carousel.component';
 
 export const PREVIEW_DELAY_MS = 1000;
@@ -65,7 +64,6 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
   private readonly store = inject(LocalStore);
   private readonly common = inject(CommonService);
-  private readonly users = inject(UserService);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
   private readonly device = inject(DeviceInfo);
@@ -135,7 +133,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   ionViewDidEnter(): void {
     this.hls?.destroy();
-    this.hls = this.device.isIos() ? null : this.hlsPlayer.create();
+    this.hls = this.isIos ? null : this.hlsPlayer.create();
     void this.autoPlayVideo();
   }
 
@@ -179,16 +177,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   async getPPVEvents(): Promise<FetchResult<EventTicket[]>> {
     const fields = await this.common.getDeviceFields();
-    try {
-      const body = await firstValueFrom(this.api.getPPVEvents(endpoints.eventList(fields), {}), {
-        defaultValue: null,
-      });
-      const { events, credentials } = eventListData(body);
-      if (credentials) this.users.mapUserObject(credentials);
-      return ok(events);
-    } catch (e) {
-      return failure(e);
-    }
+    return this.common.loadEventList(this.api.getPPVEvents(endpoints.eventList(fields), {}));
   }
 
   fetchOnDemandData(_user: StoredUser | null): Promise<void> {
@@ -246,7 +235,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private startPreview(index: number, channel: Channel): void {
     const video = this.carousel()?.videoElement(index);
     if (!video) return;
-    if (this.device.isIos()) {
+    if (this.isIos) {
       video.play().catch((e: unknown) => console.log('preview not started', e));
       return;
     }
@@ -260,7 +249,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     this.previewRun++;
     const carousel = this.carousel();
     if (!carousel) return;
-    if (this.device.isIos()) carousel.videoElement(carousel.activeIndex())?.pause();
+    if (this.isIos) carousel.videoElement(carousel.activeIndex())?.pause();
     else this.stopPreview();
   }
 

@@ -14,7 +14,7 @@ import { ApiError } from '../services/api-error';
 import { FeedbackService, type Overlay } from '../services/feedback.service';
 import type { LoginAnswer } from '../services/records';
 import { type AccountInfo, UserService } from '../services/user.service';
-import { CLOCK } from './clock';
+import { CLOCK } from '../services/clock';
 import { LoginPage } from './login.page';
 import { SIGNUP_SCRIPT } from './signup';
 

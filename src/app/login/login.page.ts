@@ -19,7 +19,7 @@ import { FeedbackService } from '../services/feedback.service';
 import type { AppConfig } from '../services/records';
 import { readConfig } from '../services/store-keys';
 import { type AccountInfo, UserService } from '../services/user.service';
-import { CLOCK } from './clock';
+import { CLOCK } from '../services/clock';
 import { isEmail } from './email';
 import { SIGNUP_SCRIPT, signUpOffered, thankYouPosition } from './signup';
 

@@ -5,6 +5,7 @@ import { FakeDeviceInfo, FakeNetworkAddresses, MemoryStore } from '../../testing
 import { DeviceInfo } from '../platform/device-info';
 import { LocalStore } from '../platform/local-store';
 import { NetworkAddresses } from '../platform/network-addresses';
+import { CLOCK } from './clock';
 import { CommonService } from './common.service';
 
 function setUp(device = new FakeDeviceInfo(), network = new FakeNetworkAddresses()) {
@@ -16,10 +17,10 @@ function setUp(device = new FakeDeviceInfo(), network = new FakeNetworkAddresses
       { provide: LocalStore, useValue: store },
       { provide: DeviceInfo, useValue: device },
       { provide: NetworkAddresses, useValue: network },
+      { provide: CLOCK, useValue: () => 1766450000123 },
     ],
   });
   const common = TestBed.inject(CommonService);
-  common.now = () => 1766450000123;
   return { common, store, network, http: TestBed.inject(HttpTestingController) };
 }
 

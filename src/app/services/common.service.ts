@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { type Observable, firstValueFrom } from 'rxjs';
 import { DeviceInfo } from '../platform/device-info';
 import { LocalStore } from '../platform/local-store';
 import { NetworkAddresses } from '../platform/network-addresses';
 import { ApiService } from './api.service';
+import { CLOCK } from './clock';
 import { type FetchResult, bustImage, eventListData, failure, ok } from './fetch-result';
-import type { EventTicket, Id, StatAnswer } from './records';
+import type { EventListAnswer, EventTicket, Id, StatAnswer } from './records';
 import { type DeviceFields, endpoints } from './request-building';
 import { readDeviceId } from './store-keys';
 import { UserService } from './user.service';
@@ -28,8 +29,7 @@ export class CommonService {
   private readonly network = inject(NetworkAddresses);
   private readonly users = inject(UserService);
 
-  /** Replaceable in tests. */
-  now: () => number = Date.now;
+  private readonly now = inject(CLOCK);
 
   getDeviceType(): 'ios' | 'android' {
     return this.device.isIos() ? 'ios' : 'android';
@@ -76,15 +76,26 @@ export class CommonService {
   /** The channel's active events; credentials in the answer are adopted before the result is delivered. */
   async checkActiveEvent(channelId: Id): Promise<FetchResult<EventTicket[]>> {
     const fields = await this.getDeviceFields();
+    const stamp = this.now();
+    return this.loadEventList(
+      this.api.getActivePPVEvents(endpoints.activeEvents(channelId, fields), {}),
+      (e) => bustImage(e, stamp),
+    );
+  }
+
+  /**
+   * Runs one event-list request; never rejects. An answer's non-empty `credentials` log the app in before the
+   * events are delivered.
+   */
+  async loadEventList(
+    request: Observable<EventListAnswer | null>,
+    adjust?: (event: EventTicket) => EventTicket,
+  ): Promise<FetchResult<EventTicket[]>> {
     try {
-      const body = await firstValueFrom(
-        this.api.getActivePPVEvents(endpoints.activeEvents(channelId, fields), {}),
-        {
-          defaultValue: null,
-        },
+      const { events, credentials } = eventListData(
+        await firstValueFrom(request, { defaultValue: null }),
+        adjust,
       );
-      const stamp = this.now();
-      const { events, credentials } = eventListData(body, (e) => bustImage(e, stamp));
       if (credentials) this.users.mapUserObject(credentials);
       return ok(events);
     } catch (e) {

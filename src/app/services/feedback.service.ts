@@ -3,7 +3,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { type FetchResult, GENERIC_ERROR, TOKEN_EXPIRE } from './fetch-result';
-import { isApiError } from './api-error';
 import { UserService } from './user.service';
 
 export const TOAST_MS = 3000;
@@ -63,18 +62,6 @@ export class FeedbackService {
       await this.sessionEnded();
     } else if (result.msg) {
       await this.displayToastMessage();
-    }
-  }
-
-  /** The detail screens' reaction to an error of their main request; secondary loads pass `main` false. */
-  async handleDetailError(error: unknown, overlay?: Overlay, main = true): Promise<void> {
-    if (isApiError(error) && error.status === 403) {
-      await overlay?.dismiss();
-      await this.sessionEnded();
-    } else if (main) {
-      await this.displayToastMessage();
-    } else {
-      console.log('secondary load failed', error);
     }
   }
 

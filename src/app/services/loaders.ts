@@ -13,12 +13,3 @@ export async function loadList<T>(
     return failure(e);
   }
 }
-
-/** Runs one request for a single record; never rejects. An empty body gives `data` null. */
-export async function loadRecord<T>(request: Observable<T | null>): Promise<FetchResult<T | null>> {
-  try {
-    return ok(await firstValueFrom(request, { defaultValue: null }));
-  } catch (e) {
-    return failure(e);
-  }
-}

@@ -1,6 +1,6 @@
 // Addresses of the portal's purchase pages. Pure: the clock, settings and device fields come in as arguments.
 import type { AppConfig, Id } from './records';
-import { type DeviceFields, type Params, queryString } from './request-building';
+import { type DeviceFields, deviceQuery, enc, queryString, queryText } from './request-building';
 
 export interface PortalBases {
   ppvUrl: string;
@@ -24,21 +24,15 @@ export function purchaseAddress(
   nowMs: number,
 ): string | null {
   const folder = config?.package?.template_id;
-  if (folder === undefined || folder === null || String(folder) === '') return null;
-  const prefix = (base: string, page: string) => `${base}${encodeURIComponent(String(folder))}/${page}?`;
-  const device = (d: DeviceFields): Params => ({
-    deviceType: d.deviceType,
-    deviceId: d.deviceId,
-    firmwareVersion: d.firmwareVersion,
-    ip: d.ip,
-  });
+  if (queryText(folder) === '') return null;
+  const prefix = (base: string, page: string) => `${base}${enc(folder)}/${page}?`;
   switch (target.page) {
     case 'event':
       return (
         prefix(bases.ppvEventUrl, 'purchase-ppv-event.html') +
         queryString({
-          eventId: String(target.eventId),
-          ...device(target.device),
+          eventId: target.eventId,
+          ...deviceQuery(target.device),
           timestamp: Math.floor(nowMs / 1000),
         })
       );
@@ -46,20 +40,18 @@ export function purchaseAddress(
       return (
         prefix(bases.ppvUrl, 'purchase-video.html') +
         queryString({
-          videoId: String(target.videoId),
-          categoryId: String(target.categoryId),
-          ...device(target.device),
+          videoId: target.videoId,
+          categoryId: target.categoryId,
+          ...deviceQuery(target.device),
           isOrderProcessing: 'true',
         })
       );
     case 'audio':
       return (
         prefix(bases.ppvUrl, 'purchase-audio.html') +
-        queryString({ audioId: String(target.audioId), categoryId: String(target.categoryId) })
+        queryString({ audioId: target.audioId, categoryId: target.categoryId })
       );
     case 'audio-playlist':
-      return (
-        prefix(bases.ppvUrl, 'purchase-audio.html') + queryString({ categoryId: String(target.categoryId) })
-      );
+      return prefix(bases.ppvUrl, 'purchase-audio.html') + queryString({ categoryId: target.categoryId });
   }
 }

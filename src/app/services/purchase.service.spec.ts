@@ -4,6 +4,7 @@ import { MemoryStore } from '../../testing/fakes';
 import { environment } from '../../environments/environment';
 import { InAppBrowser, PURCHASE_BROWSER_OPTIONS } from '../platform/in-app-browser';
 import { LocalStore } from '../platform/local-store';
+import { CLOCK } from './clock';
 import { FeedbackService } from './feedback.service';
 import { PURCHASE_UNAVAILABLE, PurchaseService } from './purchase.service';
 
@@ -14,11 +15,11 @@ function setUp(config: string | null) {
     providers: [
       { provide: InAppBrowser, useValue: browser },
       { provide: LocalStore, useValue: new MemoryStore(config ? { app_config: config } : {}) },
+      { provide: CLOCK, useValue: () => 1766455200999 },
       { provide: FeedbackService, useValue: { toast: async (t: string) => void toasts.push(t) } },
     ],
   });
   const purchases = TestBed.inject(PurchaseService);
-  purchases.now = () => 1766455200999;
   return { purchases, browser, toasts };
 }
 

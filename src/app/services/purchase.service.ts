@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { type BrowserHandle, InAppBrowser, PURCHASE_BROWSER_OPTIONS } from '../platform/in-app-browser';
 import { LocalStore } from '../platform/local-store';
+import { CLOCK } from './clock';
 import { FeedbackService } from './feedback.service';
 import { type PurchasePage, purchaseAddress } from './purchase-pages';
 import { readConfig } from './store-keys';
@@ -15,8 +16,7 @@ export class PurchaseService {
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(FeedbackService);
 
-  /** Replaceable in tests. */
-  now: () => number = Date.now;
+  private readonly now = inject(CLOCK);
 
   /**
    * Opens the page and runs `onExit` when the browser closes. Without a portal folder in the stored

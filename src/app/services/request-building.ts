@@ -37,8 +37,8 @@ export function queryText(value: QueryValue): string {
 }
 
 /** Percent-encodes a value for a path segment or query value, so it cannot change the address's structure. */
-export function enc(value: QueryValue | Id): string {
-  return encodeURIComponent(queryText(value as QueryValue));
+export function enc(value: QueryValue): string {
+  return encodeURIComponent(queryText(value));
 }
 
 /** "k=v&k=v" in the record's key order, every key and value percent-encoded. */
@@ -56,7 +56,8 @@ export interface DeviceFields {
   ip: string;
 }
 
-function deviceQuery(d: DeviceFields): Params {
+/** The four device fields as query parameters, in the order every request and portal page sends them. */
+export function deviceQuery(d: DeviceFields): Params {
   return { deviceType: d.deviceType, deviceId: d.deviceId, firmwareVersion: d.firmwareVersion, ip: d.ip };
 }
 
@@ -67,9 +68,9 @@ export const endpoints = {
   channel: (id: Id) => `channel/${enc(id)}`,
   eventList: (d: DeviceFields) => `event-ticket/list/?${queryString(deviceQuery(d))}`,
   activeEvents: (channelId: Id, d: DeviceFields) =>
-    `event-ticket/list/?${queryString({ active: 'true', channel_id: queryText(channelId as QueryValue), ...deviceQuery(d) })}`,
+    `event-ticket/list/?${queryString({ active: 'true', channel_id: channelId, ...deviceQuery(d) })}`,
   eventDetail: (uuid: Id, d: DeviceFields) =>
-    `event-ticket/list/?${queryString({ uuid: queryText(uuid as QueryValue), ...deviceQuery(d) })}`,
+    `event-ticket/list/?${queryString({ uuid, ...deviceQuery(d) })}`,
   vodCategories: () => 'vod-category',
   vodCategory: (id: Id) => `vod-category/${enc(id)}`,
   categoryVideos: (id: Id) => `vod-category/${enc(id)}/videos`,

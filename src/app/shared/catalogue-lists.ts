@@ -1,11 +1,12 @@
 import { signal } from '@angular/core';
 import type { ApiService } from '../services/api.service';
-import type { FeedbackService } from '../services/feedback.service';
+import type { FeedbackService, Overlay } from '../services/feedback.service';
 import type { FetchResult } from '../services/fetch-result';
 import { loadList } from '../services/loaders';
 import { listOf } from '../services/record-rules';
 import type { VideoItem, VodCategory } from '../services/records';
 import { type Params, endpoints } from '../services/request-building';
+import { joinInFlight } from './join-in-flight';
 
 const ON_DEMAND_QUERY: Params = { type: 'on_demand', ordering: 'sort_order', page_size: 999, page: 1 };
 
@@ -15,16 +16,13 @@ const ON_DEMAND_QUERY: Params = { type: 'on_demand', ordering: 'sort_order', pag
  */
 export class OnDemandRows {
   readonly categories = signal<VodCategory[] | undefined>(undefined);
-  private running: Promise<void> | null = null;
 
   constructor(
     private readonly api: ApiService,
     private readonly feedback: FeedbackService,
   ) {}
 
-  fetch(): Promise<void> {
-    return (this.running ??= this.run().finally(() => (this.running = null)));
-  }
+  readonly fetch = joinInFlight(() => this.run());
 
   getOnDemandVideos(): Promise<FetchResult<VodCategory[]>> {
     return loadList(this.api.getChannelsOrVodCategory<never>(endpoints.vodCategories(), ON_DEMAND_QUERY));
@@ -60,7 +58,6 @@ export class OnDemandRows {
 /** The series category rows: one request, only while the list is empty; runs overlap into one. */
 export class SeriesRows {
   readonly seriesCategories = signal<VodCategory[] | undefined>(undefined);
-  private running: Promise<void> | null = null;
 
   /** `query` differs per screen: the home tab asks for 999 per page, the series tab for the CMS's default page. */
   constructor(
@@ -70,15 +67,13 @@ export class SeriesRows {
   ) {}
 
   /** `overlay` is closed first on a 403, for the screens that show one. */
-  fetch(overlay?: Parameters<FeedbackService['handleApiFailedResponse']>[1]): Promise<void> {
-    return (this.running ??= this.run(overlay).finally(() => (this.running = null)));
-  }
+  readonly fetch = joinInFlight((overlay?: Overlay) => this.run(overlay));
 
   getSeriesCategories(): Promise<FetchResult<VodCategory[]>> {
     return loadList(this.api.getChannelsOrVodCategory<never>(endpoints.vodCategories(), this.query));
   }
 
-  private async run(overlay?: Parameters<FeedbackService['handleApiFailedResponse']>[1]): Promise<void> {
+  private async run(overlay?: Overlay): Promise<void> {
     if (listOf(this.seriesCategories()).length > 0) return;
     const result = await this.getSeriesCategories();
     if (result.success) this.seriesCategories.set(result.data);

@@ -39,7 +39,7 @@ export function showsCategory(category: VodCategory): boolean {
       </section>
     }
   `,
-  styleUrl: './rows.scss',
+  styles: ':host { display: block; }',
 })
 export class CategoryRowComponent {
   readonly category = input.required<VodCategory>();

@@ -1,6 +1,7 @@
 import type { LocalStore } from '../platform/local-store';
 import type { AppConfig, StoredUser } from '../services/records';
 import { readConfig, readUser } from '../services/store-keys';
+import { joinInFlight } from './join-in-flight';
 
 export const CONFIG_RETRY_MS = 1000;
 
@@ -15,7 +16,6 @@ export interface Refresher {
  * runs joins it, so no list is requested twice at once.
  */
 export class LoadingSequence {
-  private running: Promise<void> | null = null;
   private readonly refreshers = new Set<Refresher>();
   private stopped = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -25,9 +25,11 @@ export class LoadingSequence {
     private readonly steps: (config: AppConfig, user: StoredUser | null) => Promise<void>,
   ) {}
 
+  private readonly runOnce = joinInFlight(() => this.waitThenRun());
+
   run(refresher?: Refresher): Promise<void> {
     if (refresher) this.refreshers.add(refresher);
-    return (this.running ??= this.runOnce().finally(() => (this.running = null)));
+    return this.runOnce();
   }
 
   /** Ends the waiting for good, when the screen goes away. */
@@ -36,7 +38,7 @@ export class LoadingSequence {
     if (this.timer) clearTimeout(this.timer);
   }
 
-  private async runOnce(): Promise<void> {
+  private async waitThenRun(): Promise<void> {
     let config = readConfig(this.store);
     while (!config) {
       await new Promise<void>((resolve) => (this.timer = setTimeout(resolve, CONFIG_RETRY_MS)));

@@ -21,7 +21,7 @@ export interface SeriesPick {
       </section>
     }
   `,
-  styleUrl: './rows.scss',
+  styles: ':host { display: block; }',
 })
 export class SeriesRowsComponent {
   readonly seriesCategories = input.required<readonly VodCategory[]>();
