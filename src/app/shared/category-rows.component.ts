@@ -39,7 +39,7 @@ export function showsCategory(category: VodCategory): boolean {
       </section>
     }
   `,
-  styles: ':host { display: block; }',
+  styleUrl: './rows.scss',
 })
 export class CategoryRowComponent {
   readonly category = input.required<VodCategory>();
@@ -67,7 +67,7 @@ export class CategoryRowComponent {
       <app-category-row [category]="category" (openItem)="openItem.emit($event)" />
     }
   `,
-  styles: ':host { display: block; }',
+  styleUrl: './rows.scss',
 })
 export class CategoryRowsComponent {
   readonly categories = input.required<readonly VodCategory[]>();

@@ -21,7 +21,7 @@ export interface SeriesPick {
       </section>
     }
   `,
-  styles: ':host { display: block; }',
+  styleUrl: './rows.scss',
 })
 export class SeriesRowsComponent {
   readonly seriesCategories = input.required<readonly VodCategory[]>();
