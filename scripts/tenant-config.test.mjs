@@ -52,7 +52,7 @@ test('environment variables win over the tenant file', () => {
     VANTORA_API_ORIGIN: good.apiOrigin,
   });
   assert.equal(tenant.apiOrigin, good.apiOrigin);
-  assert.equal(tenant.ppvUrl, 'http://localhost:8100/clients/');
+  assert.equal(tenant.ppvUrl, 'http://localhost:8101/clients/');
   assert.equal(custom, true);
 });
 

@@ -6,8 +6,7 @@ import { environment } from '../environments/environment';
 import { AppShell } from './platform/app-shell';
 import { LocalStore } from './platform/local-store';
 import { PushClient } from './platform/push-client';
-import { ApiService } from './services/api.service';
-import { endpoints } from './services/request-building';
+import { ConfigService } from './services/config.service';
 import { STORE_KEYS, readDeviceId } from './services/store-keys';
 import { SplashService } from './splash/splash.service';
 
@@ -21,7 +20,7 @@ export const SPLASH_MS = 4000;
 })
 export class AppComponent {
   private readonly platform = inject(Platform);
-  private readonly api = inject(ApiService);
+  private readonly configs = inject(ConfigService);
   private readonly splash = inject(SplashService);
   private readonly store = inject(LocalStore);
   private readonly shell = inject(AppShell);
@@ -40,14 +39,9 @@ export class AppComponent {
     this.fetchAppConfig();
   }
 
-  /** One request per run; a failure keeps whatever an earlier run stored. */
+  /** A failure keeps whatever an earlier run stored; only a first start without one keeps trying. */
   fetchAppConfig(): void {
-    this.api.getConfig(endpoints.config(environment.config.tenantId)).subscribe({
-      next: (body) => {
-        if (body !== null) this.store.write(STORE_KEYS.appConfig, JSON.stringify(body));
-      },
-      error: () => console.log('app.component config details not found'),
-    });
+    this.configs.fetchAppConfig();
   }
 
   private async onPlatformReady(): Promise<void> {

@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -17,6 +18,8 @@ import { type HlsSession, HlsPlayer } from '../platform/hls-player';
 import { LocalStore } from '../platform/local-store';
 import { ApiService } from '../services/api.service';
 import { CommonService } from '../services/common.service';
+import { ConfigService } from '../services/config.service';
+import { cssColour } from '../services/css-colour';
 import { channelVerdict } from '../services/entitlement';
 import { FeedbackService } from '../services/feedback.service';
 import type { FetchResult } from '../services/fetch-result';
@@ -48,6 +51,7 @@ export const PREVIEW_DELAY_MS = 1000;
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IonButton,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -68,6 +72,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly nav = inject(NavController);
   private readonly device = inject(DeviceInfo);
   private readonly hlsPlayer = inject(HlsPlayer);
+  private readonly configs = inject(ConfigService);
 
   readonly appConfig = signal<AppConfig | null>(null);
   readonly channels = signal<Channel[] | undefined>(undefined);
@@ -89,11 +94,14 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly sequence = new LoadingSequence(this.store, (config, user) => this.loadLists(config, user));
 
+  /** No configuration could be fetched yet: the viewer is told, and may try again. */
+  protected readonly unreachable = computed(() => this.configs.state() === 'unreachable');
+
   protected readonly notice = computed(() => {
     const n = this.appConfig()?.package?.notification;
     const text = textOf(n?.notice);
     return text
-      ? { text, background: textOf(n?.notice_bar_color), color: textOf(n?.notice_text_color) }
+      ? { text, background: cssColour(n?.notice_bar_color), color: cssColour(n?.notice_text_color) }
       : null;
   });
   protected readonly channelThumbs = computed<Thumb[]>(() =>
@@ -170,14 +178,14 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   getChannels(): Promise<FetchResult<Channel[]>> {
-    return loadList(
-      this.api.getChannelsOrVodCategory<never>(endpoints.channels(), { page: 1, page_size: 100 }),
+    return loadList(() =>
+      this.api.getChannelsOrVodCategory(endpoints.channels(), { page: 1, page_size: 100 }),
     );
   }
 
   async getPPVEvents(): Promise<FetchResult<EventTicket[]>> {
     const fields = await this.common.getDeviceFields();
-    return this.common.loadEventList(this.api.getPPVEvents(endpoints.eventList(fields), {}));
+    return this.common.loadEventList(() => this.api.getPPVEvents(endpoints.eventList(fields), {}));
   }
 
   fetchOnDemandData(_user: StoredUser | null): Promise<void> {
@@ -306,7 +314,12 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   protected onRefresh(event: Event): void {
+    if (this.unreachable()) this.configs.retryNow();
     this.getRecentVideoTime(event.target as unknown as Refresher);
+  }
+
+  protected tryAgain(): void {
+    this.configs.retryNow();
   }
 
   private setAllowViewChannel(index: number, allow: boolean): void {

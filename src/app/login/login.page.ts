@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +20,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { type BrowserHandle, InAppBrowser, PURCHASE_BROWSER_OPTIONS } from '../platform/in-app-browser';
 import { LocalStore } from '../platform/local-store';
 import { errorMessage } from '../services/api-error';
@@ -22,6 +31,8 @@ import { type AccountInfo, UserService } from '../services/user.service';
 import { CLOCK } from '../services/clock';
 import { isEmail } from './email';
 import { SIGNUP_SCRIPT, signUpOffered, thankYouPosition } from './signup';
+
+type LoginOutcome = { answered: true } | { answered: false; error: unknown } | { abandoned: true };
 
 /** What the modal hands back: true after a login answer, false when the viewer closed it. */
 export interface LoginResult {
@@ -62,6 +73,8 @@ export class LoginPage {
   readonly appConfig = signal<AppConfig | null>(null);
   readonly options = PURCHASE_BROWSER_OPTIONS;
   inAppBrowserRef: BrowserHandle | null = null;
+  private pendingLogin: { subscription: Subscription; abandon: () => void } | null = null;
+  private readonly header = viewChild(IonHeader, { read: ElementRef });
 
   /** The sign-up address when the section may show, else null. */
   protected readonly signupUrl = computed(() => {
@@ -74,10 +87,15 @@ export class LoginPage {
     if (signUpOffered(this.now())) this.showRegisterButton.set(true);
     this.showPage.set(true);
     this.appConfig.set(readConfig(this.store));
-    inject(DestroyRef).onDestroy(() => this.inAppBrowserRef?.close());
+    inject(DestroyRef).onDestroy(() => {
+      this.abandonLogin();
+      this.inAppBrowserRef?.close();
+    });
   }
 
+  /** Also while a login is under way: that login is abandoned, and its answer, if any, is never seen. */
   closeModel(): Promise<void> {
+    this.abandonLogin();
     return this.close({ status: false });
   }
 
@@ -90,18 +108,40 @@ export class LoginPage {
     const account: AccountInfo = isEmail(entry) ? { email: entry, password } : { username: entry, password };
 
     this.activeRequest.set(true);
-    const overlay = await this.feedback.loading();
-    try {
-      await firstValueFrom(this.users.login(account));
-    } catch (e) {
-      // the error carries the request, so it is not logged: the password is in it
+    // the header stays uncovered, so the close control works while the login is under way
+    const overlay = await this.feedback.loading({ above: this.header()?.nativeElement });
+    const outcome = await new Promise<LoginOutcome>((resolve) => {
+      this.pendingLogin = {
+        subscription: this.users.login(account).subscribe({
+          next: () => resolve({ answered: true }),
+          // the error carries the request, so it is not logged: the password is in it
+          error: (e: unknown) => resolve({ answered: false, error: e }),
+          complete: () => resolve({ answered: true }),
+        }),
+        abandon: () => resolve({ abandoned: true }),
+      };
+    });
+    this.pendingLogin = null;
+    if ('abandoned' in outcome) {
       this.activeRequest.set(false);
       await overlay.dismiss();
-      await this.feedback.toast(errorMessage(e) || LOGIN_TEXTS.noSuchUser);
+      return;
+    }
+    if (!outcome.answered) {
+      this.activeRequest.set(false);
+      await overlay.dismiss();
+      await this.feedback.toast(errorMessage(outcome.error) || LOGIN_TEXTS.noSuchUser);
       return;
     }
     await this.close({ status: true });
     await overlay.dismiss();
+  }
+
+  private abandonLogin(): void {
+    const pending = this.pendingLogin;
+    this.pendingLogin = null;
+    pending?.subscription.unsubscribe();
+    pending?.abandon();
   }
 
   doRegister(): void {

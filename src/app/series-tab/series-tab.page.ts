@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -6,7 +6,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LocalStore } from '../platform/local-store';
 import { ApiService } from '../services/api.service';
-import { FeedbackService, type Overlay } from '../services/feedback.service';
+import { FeedbackService, type Overlay, type OverlaySpare } from '../services/feedback.service';
 import type { FetchResult } from '../services/fetch-result';
 import type { AppConfig, StoredUser, VodCategory } from '../services/records';
 import { readUser } from '../services/store-keys';
@@ -43,6 +43,7 @@ export class SeriesTabPage implements ViewWillEnter {
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly appConfig = signal<AppConfig | null>(null);
   readonly isSeriesVideoList = signal(0);
@@ -51,7 +52,7 @@ export class SeriesTabPage implements ViewWillEnter {
 
   private readonly sequence = new LoadingSequence(this.store, async (config, user) => {
     this.appConfig.set(config);
-    const overlay = await this.feedback.loading();
+    const overlay = await this.feedback.loading(this.spare());
     void this.fetchSeriesData(user);
     await overlay.dismiss();
   });
@@ -75,7 +76,7 @@ export class SeriesTabPage implements ViewWillEnter {
 
   /** Loads the series under an overlay of its own; with a loaded list the overlay opens and closes at once. */
   async fetchSeriesData(_user: StoredUser | null): Promise<void> {
-    const overlay = await this.feedback.loading();
+    const overlay = await this.feedback.loading(this.spare());
     try {
       if (this.isSeriesVideoList() === 0) await this.rows.fetch(overlay);
     } finally {
@@ -102,6 +103,11 @@ export class SeriesTabPage implements ViewWillEnter {
 
   displayToastMessage(): Promise<void> {
     return this.feedback.displayToastMessage();
+  }
+
+  /** The overlays leave the tab bar free, so a slow series list never keeps the viewer on this tab. */
+  private spare(): OverlaySpare {
+    return { below: this.host.closest('ion-tabs')?.querySelector('ion-tab-bar') };
   }
 
   protected onSeries(pick: SeriesPick): void {

@@ -1,22 +1,31 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { InjectionToken, Injectable, inject } from '@angular/core';
+import { Observable, catchError, map, throwError, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { LocalStore } from '../platform/local-store';
 import { ApiError } from './api-error';
 import type { EventListAnswer, LoginAnswer } from './records';
-import { type Params, apiBases, authorizationFor, queryString } from './request-building';
+import { type Params, apiBases, authorizationFor, hasDotSegment, queryString } from './request-building';
 import { readConfig, readUser } from './store-keys';
+import { REQUEST_TIME_LIMIT_MS } from './time-limit';
 import { formatTimeFromSeconds, getSecondFromTimeString, secondsToHms } from './time-texts';
+
+/** How long any CMS request may take before it counts as a network failure. */
+export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('REQUEST_TIMEOUT_MS', {
+  providedIn: 'root',
+  factory: () => REQUEST_TIME_LIMIT_MS,
+});
 
 /**
  * The only door to the CMS API. Each method gives a cold request: it is sent when subscribed and delivers the
- * parsed body (null for an empty body) or an ApiError.
+ * parsed body (null for an empty body) or an ApiError. A request that takes longer than REQUEST_TIMEOUT_MS is
+ * abandoned and fails as a network failure; one whose path would hold a dot segment is never sent.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(LocalStore);
+  private readonly timeLimit = inject(REQUEST_TIMEOUT_MS);
 
   readonly apiUrl: string;
   readonly detailApiUrl: string;
@@ -96,7 +105,15 @@ export class ApiService {
     headers: HttpHeaders,
     body?: string,
   ): Observable<T | null> {
+    // "." and ".." are resolved by every URL parser (encoded or not) and would lead the request elsewhere
+    if (hasDotSegment(url)) {
+      return throwError(() => new ApiError(null, null, 'refused: an identifier is a dot segment'));
+    }
     return this.http.request(method, url, { headers, body, responseType: 'text', observe: 'response' }).pipe(
+      timeout({
+        first: this.timeLimit,
+        with: () => throwError(() => new ApiError(null, null, `no answer within ${this.timeLimit} ms`)),
+      }),
       map((res) => {
         const text = res.body ?? '';
         if (text.trim() === '') return null;

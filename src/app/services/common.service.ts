@@ -5,7 +5,7 @@ import { LocalStore } from '../platform/local-store';
 import { NetworkAddresses } from '../platform/network-addresses';
 import { ApiService } from './api.service';
 import { CLOCK } from './clock';
-import { type FetchResult, bustImage, eventListData, failure, ok } from './fetch-result';
+import { type FetchResult, bustImage, eventListData, failure, ok, unreadable } from './fetch-result';
 import type { EventListAnswer, EventTicket, Id, StatAnswer } from './records';
 import { type DeviceFields, endpoints } from './request-building';
 import { readDeviceId } from './store-keys';
@@ -78,7 +78,7 @@ export class CommonService {
     const fields = await this.getDeviceFields();
     const stamp = this.now();
     return this.loadEventList(
-      this.api.getActivePPVEvents(endpoints.activeEvents(channelId, fields), {}),
+      () => this.api.getActivePPVEvents(endpoints.activeEvents(channelId, fields), {}),
       (e) => bustImage(e, stamp),
     );
   }
@@ -88,19 +88,19 @@ export class CommonService {
    * events are delivered.
    */
   async loadEventList(
-    request: Observable<EventListAnswer | null>,
+    request: () => Observable<EventListAnswer | null>,
     adjust?: (event: EventTicket) => EventTicket,
   ): Promise<FetchResult<EventTicket[]>> {
+    let body: unknown;
     try {
-      const { events, credentials } = eventListData(
-        await firstValueFrom(request, { defaultValue: null }),
-        adjust,
-      );
-      if (credentials) this.users.mapUserObject(credentials);
-      return ok(events);
+      body = await firstValueFrom(request(), { defaultValue: null });
     } catch (e) {
       return failure(e);
     }
+    const read = eventListData(body, adjust);
+    if (read === null) return unreadable('event list');
+    if (read.credentials) this.users.mapUserObject(read.credentials);
+    return ok(read.events);
   }
 
   async addEditAnalytics(analyticsData: StartRecord | EndRecord): Promise<StatResult> {

@@ -8,6 +8,14 @@ import { UserService } from './user.service';
 export const TOAST_MS = 3000;
 export const LOADING_TEXT = 'Loading...';
 
+/** Parts of the screen that a loading overlay leaves uncovered, so that their controls stay usable. */
+export interface OverlaySpare {
+  /** The overlay starts below this element (a modal's header with its close control). */
+  above?: Element | null;
+  /** The overlay ends above this element (the tab bar). */
+  below?: Element | null;
+}
+
 /** A loading overlay that may be closed any number of times, also before it has finished opening. */
 export interface Overlay {
   dismiss(): Promise<void>;
@@ -35,12 +43,16 @@ export class FeedbackService {
     return this.toast(GENERIC_ERROR);
   }
 
-  /** Opens "Loading..." and resolves once it is shown. */
-  async loading(): Promise<Overlay> {
+  /** Opens "Loading..." and resolves once it is shown; `spare` keeps parts of the screen uncovered. */
+  async loading(spare?: OverlaySpare): Promise<Overlay> {
     let closed = false;
     let el: HTMLIonLoadingElement | null = null;
     try {
       el = await this.loadings.create({ message: LOADING_TEXT });
+      const top = spare?.above?.getBoundingClientRect().bottom ?? 0;
+      const bottom = spare?.below ? window.innerHeight - spare.below.getBoundingClientRect().top : 0;
+      if (top > 0) el.style.top = `${Math.round(top)}px`;
+      if (bottom > 0) el.style.bottom = `${Math.round(bottom)}px`;
       await el.present();
     } catch (e) {
       console.error('loading overlay not shown', e);

@@ -1,6 +1,13 @@
 // Addresses of the portal's purchase pages. Pure: the clock, settings and device fields come in as arguments.
 import type { AppConfig, Id } from './records';
-import { type DeviceFields, deviceQuery, enc, queryString, queryText } from './request-building';
+import {
+  type DeviceFields,
+  deviceQuery,
+  enc,
+  hasDotSegment,
+  queryString,
+  queryText,
+} from './request-building';
 
 export interface PortalBases {
   ppvUrl: string;
@@ -14,8 +21,8 @@ export type PurchasePage =
   | { page: 'audio-playlist'; categoryId: Id };
 
 /**
- * The purchase address, or null when the stored configuration names no portal folder (`template_id`):
- * without it the address would lead nowhere.
+ * The purchase address, or null when the stored configuration names no portal folder (`template_id`), or names
+ * "." or "..", which would lead out of the tenant's folder: either way the address would lead elsewhere.
  */
 export function purchaseAddress(
   target: PurchasePage,
@@ -24,7 +31,7 @@ export function purchaseAddress(
   nowMs: number,
 ): string | null {
   const folder = config?.package?.template_id;
-  if (queryText(folder) === '') return null;
+  if (queryText(folder) === '' || hasDotSegment(`/${enc(folder)}/`)) return null;
   const prefix = (base: string, page: string) => `${base}${enc(folder)}/${page}?`;
   switch (target.page) {
     case 'event':

@@ -1,9 +1,29 @@
 // Rules every screen applies to CMS records. Pure: no Angular, no clock of their own.
-import type { Credentials, EventTicket, PurchasePackage, Thumb } from './records';
+import type { Credentials, EventTicket, Id, PurchasePackage, Thumb } from './records';
 
 /** A list field, or the empty list when missing or not a list. */
 export function listOf<T>(value: readonly T[] | null | undefined): T[] {
   return Array.isArray(value) ? [...value] : [];
+}
+
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An identifier the app can write into an address: a non-empty text or a finite number. */
+export function isId(value: unknown): value is Id {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** Keeps the records that carry an identifier under `key`: a record without one cannot be shown or opened. */
+export function identified<T>(key: string): (value: unknown) => value is T {
+  return (value: unknown): value is T => isRecord(value) && isId(value[key]);
+}
+
+/** The entries of a list field that are records with an identifier under `key`; anything else is dropped. */
+export function recordsOf<T>(value: unknown, key = 'id'): T[] {
+  return Array.isArray(value) ? value.filter(identified<T>(key)) : [];
 }
 
 /** A text field, or the empty text when missing. Numbers are written in decimal. */
@@ -22,30 +42,30 @@ export function isLocked(item: { packages?: readonly unknown[] | null } | null |
 export function itemPrice(
   item: { packages?: readonly PurchasePackage[] | null } | null | undefined,
 ): number | string | undefined {
-  const pkg = listOf(item?.packages)[0];
-  if (!pkg) return undefined;
-  const plan = listOf(pkg.subscription_plans)[0];
-  if (plan && plan.price !== undefined && plan.price !== null && plan.price !== '') return plan.price;
-  return pkg.price ?? undefined;
+  const pkg: unknown = listOf(item?.packages)[0];
+  if (!isRecord(pkg)) return undefined;
+  const plan: unknown = listOf(pkg['subscription_plans'] as unknown[])[0];
+  const planPrice = isRecord(plan) ? priceOf(plan['price']) : undefined;
+  return planPrice ?? priceOf(pkg['price']);
+}
+
+function priceOf(value: unknown): number | string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** The first non-empty of the given image fields; thumbnail objects give their `medium`. */
 export function firstImage(...candidates: (string | Thumb | null | undefined)[]): string {
   for (const c of candidates) {
-    const url = typeof c === 'string' ? c : c?.medium;
+    const url: unknown = typeof c === 'string' ? c : isRecord(c) ? c['medium'] : undefined;
     if (typeof url === 'string' && url !== '') return url;
   }
   return '';
 }
 
 /** A credentials object counts only when it has at least one key. */
-export function hasCredentials(credentials: Credentials | null | undefined): credentials is Credentials {
-  return (
-    typeof credentials === 'object' &&
-    credentials !== null &&
-    !Array.isArray(credentials) &&
-    Object.keys(credentials).length > 0
-  );
+export function hasCredentials(credentials: unknown): credentials is Credentials {
+  return isRecord(credentials) && Object.keys(credentials).length > 0;
 }
 
 export interface EventWindow {

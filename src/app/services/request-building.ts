@@ -49,6 +49,18 @@ export function queryString(params: Params | null | undefined): string {
     .join('&');
 }
 
+/**
+ * Whether the path of `url` holds a "." or ".." segment, in any spelling that URL parsers resolve ("%2e",
+ * "%2E%2e", a backslash as separator). Such a segment moves the request to another path on the same host.
+ */
+export function hasDotSegment(url: string): boolean {
+  const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/\\?#]*/i, '').split(/[?#]/, 1)[0];
+  return path.split(/[/\\]/).some((segment) => {
+    const plain = segment.replace(/%2e/gi, '.');
+    return plain === '.' || plain === '..';
+  });
+}
+
 export interface DeviceFields {
   deviceType: string;
   deviceId: string;

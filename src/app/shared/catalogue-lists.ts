@@ -6,13 +6,14 @@ import { loadList } from '../services/loaders';
 import { listOf } from '../services/record-rules';
 import type { VideoItem, VodCategory } from '../services/records';
 import { type Params, endpoints } from '../services/request-building';
-import { joinInFlight } from './join-in-flight';
+import { JOIN_LIMIT_MS, joinInFlight } from './join-in-flight';
 
 const ON_DEMAND_QUERY: Params = { type: 'on_demand', ordering: 'sort_order', page_size: 999, page: 1 };
 
 /**
  * The on-demand category rows a tab screen shows: the category list, loaded only while it is empty, then each
- * category's videos one request at a time, in order. Overlapping runs share the run in progress.
+ * category's videos one request at a time, in order. A category whose videos failed to load is asked again at
+ * the next run. Overlapping runs share the run in progress.
  */
 export class OnDemandRows {
   readonly categories = signal<VodCategory[] | undefined>(undefined);
@@ -22,30 +23,34 @@ export class OnDemandRows {
     private readonly feedback: FeedbackService,
   ) {}
 
-  readonly fetch = joinInFlight(() => this.run());
+  readonly fetch = joinInFlight(() => this.run(), JOIN_LIMIT_MS);
 
   getOnDemandVideos(): Promise<FetchResult<VodCategory[]>> {
-    return loadList(this.api.getChannelsOrVodCategory<never>(endpoints.vodCategories(), ON_DEMAND_QUERY));
+    return loadList(() => this.api.getChannelsOrVodCategory(endpoints.vodCategories(), ON_DEMAND_QUERY));
   }
 
   getVideosForCategory(categoryId: VodCategory['id']): Promise<FetchResult<VideoItem[]>> {
-    return loadList(
-      this.api.getChannelsOrVodCategory<never>(endpoints.categoryVideos(categoryId), { page_size: 999 }),
+    return loadList(() =>
+      this.api.getChannelsOrVodCategory(endpoints.categoryVideos(categoryId), { page_size: 999 }),
     );
   }
 
   private async run(): Promise<void> {
-    if (listOf(this.categories()).length > 0) return;
-    const result = await this.getOnDemandVideos();
-    if (!result.success) {
-      await this.feedback.handleApiFailedResponse(result);
-      return;
+    let list = listOf(this.categories());
+    if (list.length === 0) {
+      const result = await this.getOnDemandVideos();
+      if (!result.success) {
+        await this.feedback.handleApiFailedResponse(result);
+        return;
+      }
+      this.categories.set(result.data);
+      list = result.data;
     }
-    this.categories.set(result.data);
-    for (let i = 0; i < result.data.length; i++) {
+    for (let i = 0; i < list.length; i++) {
+      if (this.categories()?.[i]?.videos !== undefined) continue;
       this.patch(i, { isVideoLoaded: false });
-      const videos = await this.getVideosForCategory(result.data[i].id);
-      // a failed row is left empty and not reported
+      const videos = await this.getVideosForCategory(list[i].id);
+      // a failed row is left empty and not reported; the next run asks again
       this.patch(i, { videos: videos.success ? videos.data : undefined, isVideoLoaded: true });
     }
   }
@@ -67,10 +72,10 @@ export class SeriesRows {
   ) {}
 
   /** `overlay` is closed first on a 403, for the screens that show one. */
-  readonly fetch = joinInFlight((overlay?: Overlay) => this.run(overlay));
+  readonly fetch = joinInFlight((overlay?: Overlay) => this.run(overlay), JOIN_LIMIT_MS);
 
   getSeriesCategories(): Promise<FetchResult<VodCategory[]>> {
-    return loadList(this.api.getChannelsOrVodCategory<never>(endpoints.vodCategories(), this.query));
+    return loadList(() => this.api.getChannelsOrVodCategory(endpoints.vodCategories(), this.query));
   }
 
   private async run(overlay?: Overlay): Promise<void> {

@@ -34,7 +34,7 @@ export function showsCategory(category: VodCategory): boolean {
   template: `
     @if (show()) {
       <section class="row">
-        <h2>{{ category().title }}</h2>
+        <h2>{{ title() }}</h2>
         <app-thumb-row [thumbs]="thumbs()" [loading]="!category().isVideoLoaded" (picked)="pick($event)" />
       </section>
     }
@@ -46,6 +46,7 @@ export class CategoryRowComponent {
   readonly openItem = output<VideoPick>();
 
   protected readonly show = computed(() => showsCategory(this.category()));
+  protected readonly title = computed(() => textOf(this.category().title));
   protected readonly thumbs = computed(() =>
     listOf(this.category().videos).map((v, i) => videoThumb(v, `${String(v.id)}#${i}`)),
   );
@@ -63,7 +64,7 @@ export class CategoryRowComponent {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [CategoryRowComponent],
   template: `
-    @for (category of categories(); track category.id) {
+    @for (category of categories(); track $index) {
       <app-category-row [category]="category" (openItem)="openItem.emit($event)" />
     }
   `,

@@ -1,7 +1,7 @@
 import type { LocalStore } from '../platform/local-store';
 import type { AppConfig, StoredUser } from '../services/records';
 import { readConfig, readUser } from '../services/store-keys';
-import { joinInFlight } from './join-in-flight';
+import { JOIN_LIMIT_MS, joinInFlight } from './join-in-flight';
 
 export const CONFIG_RETRY_MS = 1000;
 
@@ -12,11 +12,11 @@ export interface Refresher {
 
 /**
  * A tab screen's loading sequence: waits for the stored configuration (checking every 1000 ms, without
- * limit), then runs the screen's steps and completes the refreshers. A run asked for while another waits or
- * runs joins it, so no list is requested twice at once.
+ * limit), then runs the screen's steps and completes the refresher. Calls made meanwhile share the wait and
+ * join the steps under way, so no list is requested twice at once; a joined run keeps a caller waiting no
+ * longer than one request may take.
  */
 export class LoadingSequence {
-  private readonly refreshers = new Set<Refresher>();
   private stopped = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -25,29 +25,43 @@ export class LoadingSequence {
     private readonly steps: (config: AppConfig, user: StoredUser | null) => Promise<void>,
   ) {}
 
-  private readonly runOnce = joinInFlight(() => this.waitThenRun());
+  private readonly configWait = joinInFlightValue(() => this.waitForConfig());
+  private readonly stepsOnce = joinInFlight(
+    (config: AppConfig, user: StoredUser | null) => this.steps(config, user),
+    JOIN_LIMIT_MS,
+  );
 
-  run(refresher?: Refresher): Promise<void> {
-    if (refresher) this.refreshers.add(refresher);
-    return this.runOnce();
+  async run(refresher?: Refresher): Promise<void> {
+    const config = await this.configWait();
+    if (!config) return;
+    await this.stepsOnce(config, readUser(this.store));
+    await refresher?.complete();
   }
 
   /** Ends the waiting for good, when the screen goes away. */
   stop(): void {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
+    this.wake?.();
   }
 
-  private async waitThenRun(): Promise<void> {
+  private wake: (() => void) | null = null;
+
+  private async waitForConfig(): Promise<AppConfig | null> {
     let config = readConfig(this.store);
-    while (!config) {
-      await new Promise<void>((resolve) => (this.timer = setTimeout(resolve, CONFIG_RETRY_MS)));
-      if (this.stopped) return;
+    while (!config && !this.stopped) {
+      await new Promise<void>((resolve) => {
+        this.wake = resolve;
+        this.timer = setTimeout(resolve, CONFIG_RETRY_MS);
+      });
       config = readConfig(this.store);
     }
-    await this.steps(config, readUser(this.store));
-    const done = [...this.refreshers];
-    this.refreshers.clear();
-    for (const r of done) await r.complete();
+    return this.stopped ? null : config;
   }
+}
+
+/** One shared wait at a time: calls made while it runs get its value. */
+function joinInFlightValue<T>(task: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | null = null;
+  return () => (running ??= task().finally(() => (running = null)));
 }

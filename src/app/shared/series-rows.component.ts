@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { firstImage, isLocked, listOf, textOf } from '../services/record-rules';
+import { firstImage, isLocked, recordsOf, textOf } from '../services/record-rules';
 import type { VodCategory } from '../services/records';
 import { ThumbRowComponent } from './thumb-row.component';
 
@@ -14,10 +14,10 @@ export interface SeriesPick {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ThumbRowComponent],
   template: `
-    @for (row of rows(); track row.category.id) {
+    @for (row of rows(); track $index) {
       <section class="row">
-        <h2>{{ row.category.title }}</h2>
-        <app-thumb-row [thumbs]="row.thumbs" (picked)="pick(row.category, $event)" />
+        <h2>{{ row.title }}</h2>
+        <app-thumb-row [thumbs]="row.thumbs" (picked)="pick(row.category, row.series, $event)" />
       </section>
     }
   `,
@@ -27,12 +27,16 @@ export class SeriesRowsComponent {
   readonly seriesCategories = input.required<readonly VodCategory[]>();
   readonly openSeries = output<SeriesPick>();
 
+  // a series without an id cannot be opened, so it is not shown
   protected readonly rows = computed(() =>
     this.seriesCategories()
-      .filter((c) => listOf(c.children).length > 0)
-      .map((category) => ({
+      .map((category) => ({ category, series: recordsOf<VodCategory>(category.children) }))
+      .filter((row) => row.series.length > 0)
+      .map(({ category, series }) => ({
         category,
-        thumbs: listOf(category.children).map((s, i) => ({
+        series,
+        title: textOf(category.title),
+        thumbs: series.map((s, i) => ({
           key: `${String(s.id)}#${i}`,
           image: firstImage(s.thumbnail, s.v_thumbnail, s.h_thumbnail),
           label: textOf(s.title),
@@ -41,8 +45,8 @@ export class SeriesRowsComponent {
       })),
   );
 
-  protected pick(category: VodCategory, index: number): void {
-    const series = listOf(category.children)[index];
-    if (series) this.openSeries.emit({ seriesId: series.id, seriesCategory: category });
+  protected pick(category: VodCategory, series: readonly VodCategory[], index: number): void {
+    const picked = series[index];
+    if (picked) this.openSeries.emit({ seriesId: picked.id, seriesCategory: category });
   }
 }

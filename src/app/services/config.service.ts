@@ -1,0 +1,87 @@
+import { Injectable, inject, signal } from '@angular/core';
+import type { Subscription } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { LocalStore } from '../platform/local-store';
+import { ApiService } from './api.service';
+import { isRecord } from './record-rules';
+import { endpoints } from './request-building';
+import { STORE_KEYS, readConfig } from './store-keys';
+
+/** The pause before retry `attempt` (0 first): 1 s, 2 s, 4 s … and never more than 30 s. */
+export function configRetryDelayMs(attempt: number): number {
+  return Math.min(1000 * 2 ** Math.max(0, attempt), 30_000);
+}
+
+/** A configuration answer is usable only with a tenant key: without one every list would answer 401. */
+export function isUsableConfig(body: unknown): boolean {
+  const pkg = isRecord(body) ? body['package'] : null;
+  const key = isRecord(pkg) ? pkg['access_key'] : null;
+  return typeof key === 'string' && key !== '';
+}
+
+export type ConfigState = 'fetching' | 'stored' | 'unreachable';
+
+/**
+ * Fetches the tenant configuration into the store. An answer without a tenant key never replaces the stored
+ * one. While no configuration is stored at all, a failed fetch is tried again after growing pauses, and
+ * `state` says 'unreachable' so that the home tab can tell the viewer; with one stored, nothing is retried.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConfigService {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(LocalStore);
+
+  readonly state = signal<ConfigState>('fetching');
+  private attempt = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private pending: Subscription | null = null;
+
+  /** One configuration request, unless one is under way already. */
+  fetchAppConfig(): void {
+    if (this.pending) return;
+    this.cancelRetry();
+    this.state.set('fetching');
+    let settled = false;
+    const settle = () => {
+      settled = true;
+      this.settle();
+    };
+    const request = this.api.getConfig(endpoints.config(environment.config.tenantId)).subscribe({
+      next: (body) => {
+        if (body === null) return;
+        if (isUsableConfig(body)) this.store.write(STORE_KEYS.appConfig, JSON.stringify(body));
+        else console.log('app.component config answer without package.access_key: not stored');
+      },
+      error: () => {
+        console.log('app.component config details not found');
+        settle();
+      },
+      complete: settle,
+    });
+    if (!settled) this.pending = request;
+  }
+
+  /** The viewer's "Try again": asks at once and starts the pauses over. */
+  retryNow(): void {
+    this.attempt = 0;
+    this.fetchAppConfig();
+  }
+
+  private settle(): void {
+    this.pending = null;
+    if (readConfig(this.store)) {
+      this.state.set('stored');
+      return;
+    }
+    this.state.set('unreachable');
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.fetchAppConfig();
+    }, configRetryDelayMs(this.attempt++));
+  }
+
+  private cancelRetry(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
