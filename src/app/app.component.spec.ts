@@ -68,13 +68,16 @@ describe('AppComponent start-up', () => {
     log.mockRestore();
   });
 
-  it('logs a failed configuration request once and does not retry', () => {
+  it('logs a failed configuration request and, with one stored, does not retry', async () => {
+    vi.useFakeTimers();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { http } = setUp();
+    const { http } = setUp({ app_config: '{"package":{"access_key":"k"}}' });
     http.expectOne(configUrl).flush('', { status: 503, statusText: 'x' });
     expect(log).toHaveBeenCalledWith('app.component config details not found');
+    await vi.advanceTimersByTimeAsync(120_000);
     http.verify();
     log.mockRestore();
+    vi.useRealTimers();
   });
 
   it('creates the device identifier once and starts push when the platform is ready', async () => {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { type Observable, of, throwError } from 'rxjs';
+import { type Observable, Subject, of, throwError } from 'rxjs';
 import { FakeDeviceInfo, FakeNetworkAddresses, MemoryStore } from '../../testing/fakes';
 import { DeviceInfo } from '../platform/device-info';
 import { HlsPlayer } from '../platform/hls-player';
@@ -159,6 +159,56 @@ describe('HomePage loading sequence', () => {
     expect(failures).toEqual([]);
     expect(home.categories()?.[0]).toMatchObject({ id: 10, isVideoLoaded: true, videos: undefined });
     expect(api.calls).toContain('vod-category/11/videos');
+  });
+
+  it('asks a failed category row again at the next run, and only that row', async () => {
+    const { home, api } = setUp();
+    api.answers.set('vod-category/10/videos', new ApiError(500, null));
+    await home.init();
+    await settle();
+    api.answers.set('vod-category/10/videos', page([{ id: 100 }]));
+    api.calls = [];
+    await home.init();
+    await settle();
+    expect(api.calls.filter((c) => c.startsWith('vod-category'))).toEqual(['vod-category/10/videos']);
+    expect(home.categories()?.[0]).toMatchObject({ isVideoLoaded: true, videos: [{ id: 100 }] });
+  });
+
+  it('drops entries that are not records or have no id, and treats a list of nothing else as not loaded', async () => {
+    const { home, api, failures } = setUp();
+    api.answers.set('channel', { total: 3, results: [null, {}, { id: 2 }] });
+    api.answers.set('event-ticket/list/', { event_list: [null, { name: 'no uuid' }] });
+    api.answers.set('vod-category', { total: 2, results: [null, { id: 10 }] });
+    api.answers.set('vod-category/10/videos', { total: 2, results: [{ title: 'no id' }, 5] });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await home.init();
+    await settle();
+    expect(home.channels()).toEqual([{ id: 2 }]);
+    expect(home.ppvEvents()).toBeUndefined();
+    expect(home.categories()).toMatchObject([{ id: 10, isVideoLoaded: true, videos: undefined }]);
+    expect(failures).toEqual([{ success: false, msg: 'something went wrong. please try again.' }]);
+    api.calls = [];
+    await home.init();
+    await settle();
+    expect(api.calls).toEqual(['event-ticket/list/', 'vod-category/10/videos']);
+  });
+
+  it('keeps a run that joins a held one waiting no longer than the request time limit', async () => {
+    vi.useFakeTimers();
+    const { home, api } = setUp();
+    const held = new Subject<unknown>();
+    const answer = api.answers.get('channel');
+    vi.spyOn(api, 'getChannelsOrVodCategory').mockImplementation((endpoint: string) =>
+      endpoint === 'channel' ? held : of(answer),
+    );
+    const completions: string[] = [];
+    void home.init({ complete: () => void completions.push('first') });
+    await vi.advanceTimersByTimeAsync(5_000);
+    void home.init({ complete: () => void completions.push('joined') });
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(completions).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(completions).toEqual(['joined']);
   });
 
   it('merges a run that starts while another is under way', async () => {

@@ -11,7 +11,7 @@ import { provideIonic } from '../ionic.providers';
 import { InAppBrowser, PURCHASE_BROWSER_OPTIONS } from '../platform/in-app-browser';
 import { LocalStore } from '../platform/local-store';
 import { ApiError } from '../services/api-error';
-import { FeedbackService, type Overlay } from '../services/feedback.service';
+import { FeedbackService, type Overlay, type OverlaySpare } from '../services/feedback.service';
 import type { LoginAnswer } from '../services/records';
 import { type AccountInfo, UserService } from '../services/user.service';
 import { CLOCK } from '../services/clock';
@@ -39,7 +39,7 @@ class FakeFeedback {
   async toast(text: string) {
     this.toasts.push(text);
   }
-  async loading(): Promise<Overlay> {
+  async loading(_spare?: OverlaySpare): Promise<Overlay> {
     this.log.push('overlay shown');
     return { dismiss: async () => void this.log.push('overlay dismissed') };
   }
@@ -201,6 +201,28 @@ describe('LoginPage', () => {
     closeControl(el(fixture))!.click();
     await fixture.whenStable();
     expect(modals.dismissed).toEqual([[{ status: false }, undefined, 'login-modal']]);
+  });
+
+  it('abandons a pending login when closed: the request is dropped, the overlay closes, status false', async () => {
+    const { fixture, users, log, modals } = setUp();
+    type(fixture, 'viewer', 'secret');
+    await tapLogin(fixture);
+    expect(users.answers[0].observed).toBe(true);
+    closeControl(el(fixture))!.click();
+    await vi.waitFor(() => expect(log).toContain('overlay dismissed'));
+    expect(users.answers[0].observed).toBe(false);
+    // an answer that still came would change nothing
+    users.answers[0].next({ access_token: 'late' });
+    await fixture.whenStable();
+    expect(modals.dismissed).toEqual([[{ status: false }, undefined, 'login-modal']]);
+  });
+
+  it('keeps the header uncovered by its overlay, so the close control stays in reach', async () => {
+    const { fixture, feedback } = setUp();
+    const spare = vi.spyOn(feedback, 'loading');
+    type(fixture, 'viewer', 'secret');
+    await tapLogin(fixture);
+    expect(spare.mock.calls[0][0]?.above).toBe(el(fixture).querySelector('ion-header'));
   });
 
   it('on the login route, goes back to the tab bar instead of closing a modal', async () => {

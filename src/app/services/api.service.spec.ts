@@ -1,11 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { type Observable, catchError, firstValueFrom, of } from 'rxjs';
 import { MemoryStore } from '../../testing/fakes';
 import { LocalStore } from '../platform/local-store';
 import { ApiError } from './api-error';
 import { ApiService } from './api.service';
+import { type DeviceFields, endpoints, hasDotSegment } from './request-building';
+
+const DEVICE: DeviceFields = { deviceType: 'android', deviceId: 'd', firmwareVersion: '14', ip: '' };
 
 const CONFIG = JSON.stringify({ package: { access_key: 'k1' } });
 
@@ -140,5 +143,72 @@ describe('ApiService', () => {
     expect(api.secondsToHms(61)).toBe('1m 1s');
     expect(api.formatTimeFromSeconds(0)).toBe('12:00:00 AM');
     expect(api.getSecondFromTimeString('00:01:00')).toBe(60);
+  });
+});
+
+describe('ApiService limits', () => {
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+  });
+
+  it('gives up on a request that does not answer within the time limit, as on a network failure', async () => {
+    vi.useFakeTimers();
+    const { api, http } = setUp();
+    let error: unknown;
+    api.getChannelsOrVodCategory('channel').subscribe({ error: (e: unknown) => (error = e) });
+    const pending = http.expectOne(() => true);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(error).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).status).toBeNull();
+    // abandoned, not left to answer later
+    expect(pending.cancelled).toBe(true);
+  });
+
+  type Send = (a: ApiService, id: string) => Observable<unknown>;
+  const requests: [string, Send][] = [
+    ['channel', (a, id) => a.getChannelsOrVodCategory(endpoints.channel(id))],
+    ['category', (a, id) => a.getChannelsOrVodCategory(endpoints.vodCategory(id))],
+    ['category videos', (a, id) => a.getChannelsOrVodCategory(endpoints.categoryVideos(id))],
+    ['audio category', (a, id) => a.getChannelsOrVodCategory(endpoints.aodCategory(id))],
+    ['category audios', (a, id) => a.getChannelsOrVodCategory(endpoints.categoryAudios(id))],
+    ['single video', (a, id) => a.getSingleItem(endpoints.singleVideo(id, DEVICE))],
+    ['single audio', (a, id) => a.getSingleItem(endpoints.singleAudio(id))],
+  ];
+  const cases = ['..', '.'].flatMap((id) =>
+    requests.map(([name, send]) => [`${name} "${id}"`, id, send] as const),
+  );
+
+  it.each(cases)('%s is never sent and fails as a bad request', async (_, id, send) => {
+    const { api } = setUp();
+    const outcome = await firstValueFrom(send(api, id).pipe(catchError((e: unknown) => of(e))));
+    expect(outcome).toBeInstanceOf(ApiError);
+    // verify() in afterEach shows that nothing went out
+  });
+
+  it('lets dots inside an id and in query values through', () => {
+    const { api: service, http } = setUp();
+    service.getChannelsOrVodCategory(endpoints.categoryVideos('v1.2')).subscribe();
+    service.getActivePPVEvents(endpoints.activeEvents('..', DEVICE), {}).subscribe();
+    expect(http.match(() => true)).toHaveLength(2);
+  });
+});
+
+describe('hasDotSegment', () => {
+  it.each<[string, boolean]>([
+    ['https://cms.test/api/v1/clients/vod-category/../videos/', true],
+    ['https://cms.test/api/v1/clients/vod-category/./videos/', true],
+    ['https://cms.test/api/v1/clients/vod-category/%2e%2E/videos/', true],
+    ['https://cms.test/api/v1/clients/vod-category/.%2e/videos/', true],
+    ['https://cms.test/api/v1/clients/vod-category/..', true],
+    ['https://cms.test/a\\..\\b', true],
+    ['https://cms.test/api/v1/clients/vod-category/%252e%252e/videos/', false],
+    ['https://cms.test/api/v1/clients/vod-category/.../videos/', false],
+    ['https://cms.test/api/v1/clients/vod-category/1/videos/?id=..', false],
+    ['https://cms.test/api/v1/clients/channel/?page=1#..', false],
+  ])('%s: %s', (url, expected) => {
+    expect(hasDotSegment(url)).toBe(expected);
   });
 });

@@ -84,3 +84,22 @@ describe('purchaseAddress', () => {
     );
   });
 });
+
+describe('purchaseAddress with a dot-segment folder', () => {
+  it.each(['..', '.', '%2e%2e'])('template_id %s opens nothing', (folder) => {
+    const page: PurchasePage = { page: 'audio', audioId: 5, categoryId: 3 };
+    const address = purchaseAddress(page, bases, { package: { template_id: folder } }, nowMs);
+    // "%2e%2e" is encoded to "%252e%252e" and so stays inside the portal
+    if (folder === '%2e%2e') expect(address).toMatch(/^https:\/\/portal\.test\/clients\/%252e%252e\//);
+    else expect(address).toBeNull();
+  });
+
+  it.each<PurchasePage>([
+    { page: 'event', eventId: '..', device },
+    { page: 'video', videoId: '..', categoryId: '.', device },
+    { page: 'audio-playlist', categoryId: '..' },
+  ])('ids in the query stay in the query: $page', (page) => {
+    const address = purchaseAddress(page, bases, config, nowMs)!;
+    expect(new URL(address).pathname).toMatch(/^\/clients\/tpl\/purchase-/);
+  });
+});

@@ -1,4 +1,17 @@
-import { eventWindow, firstImage, hasCredentials, isLocked, itemPrice, listOf } from './record-rules';
+import fc from 'fast-check';
+import { cssColour } from './css-colour';
+import { channelVerdict } from './entitlement';
+import {
+  eventWindow,
+  firstImage,
+  hasCredentials,
+  isLocked,
+  isRecord,
+  itemPrice,
+  listOf,
+  recordsOf,
+  textOf,
+} from './record-rules';
 
 describe('lock and price rules', () => {
   it.each<[string, { packages?: unknown[] | null }, boolean]>([
@@ -56,5 +69,49 @@ describe('eventWindow', () => {
 
   it.each([undefined, '', 'not json', '"text"', '{"lower":"never"}'])('gives no dates for %j', (text) => {
     expect(eventWindow({ event_dates: text })).toEqual({ start: null, end: null });
+  });
+});
+
+describe('record rules on arbitrary records', () => {
+  // any JSON where a record is expected, and records whose fields hold any JSON
+  const field = fc.jsonValue();
+  const item = fc.oneof(
+    fc.jsonValue(),
+    fc.record(
+      {
+        id: field,
+        title: field,
+        thumbnail: field,
+        h_thumbnail: field,
+        v_thumbnail: field,
+        packages: fc.oneof(field, fc.array(fc.record({ price: field, subscription_plans: field }))),
+        children: field,
+        event_dates: fc.oneof(field, fc.json()),
+        is_purchased: field,
+        image_url: field,
+      },
+      { requiredKeys: [] },
+    ),
+  );
+
+  it('never throw, and give values of the promised types', () => {
+    fc.assert(
+      fc.property(item, (raw) => {
+        const x = raw as never;
+        expect(typeof isLocked(x)).toBe('boolean');
+        expect(['undefined', 'number', 'string']).toContain(typeof itemPrice(x));
+        const r = (raw ?? {}) as Record<string, unknown>;
+        expect(typeof firstImage(r['thumbnail'] as never, r['h_thumbnail'] as never)).toBe('string');
+        const w = eventWindow(x);
+        expect(w.start === null || w.start instanceof Date).toBe(true);
+        expect(typeof textOf(r['title'])).toBe('string');
+        expect(typeof cssColour(r['title'])).toBe('string');
+        for (const child of recordsOf<Record<string, unknown>>(r['children'])) {
+          expect(['string', 'number']).toContain(typeof child['id']);
+        }
+        if (isRecord(raw))
+          expect(typeof channelVerdict(recordsOf(raw['children'], 'uuid')).allowed).toBe('boolean');
+      }),
+    );
   });
 });
