@@ -96,6 +96,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   /** No configuration could be fetched yet: the viewer is told, and may try again. */
   protected readonly unreachable = computed(() => this.configs.state() === 'unreachable');
+  protected readonly retrying = this.configs.fetching;
 
   protected readonly notice = computed(() => {
     const n = this.appConfig()?.package?.notification;

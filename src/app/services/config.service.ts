@@ -19,6 +19,7 @@ export function isUsableConfig(body: unknown): boolean {
   return typeof key === 'string' && key !== '';
 }
 
+/** 'unreachable' from the first failure without a stored configuration until one is stored, retries included. */
 export type ConfigState = 'fetching' | 'stored' | 'unreachable';
 
 /**
@@ -32,6 +33,8 @@ export class ConfigService {
   private readonly store = inject(LocalStore);
 
   readonly state = signal<ConfigState>('fetching');
+  /** A configuration request is under way. */
+  readonly fetching = signal(false);
   private attempt = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private pending: Subscription | null = null;
@@ -40,7 +43,7 @@ export class ConfigService {
   fetchAppConfig(): void {
     if (this.pending) return;
     this.cancelRetry();
-    this.state.set('fetching');
+    if (this.state() !== 'unreachable') this.state.set('fetching');
     let settled = false;
     const settle = () => {
       settled = true;
@@ -58,7 +61,10 @@ export class ConfigService {
       },
       complete: settle,
     });
-    if (!settled) this.pending = request;
+    if (!settled) {
+      this.pending = request;
+      this.fetching.set(true);
+    }
   }
 
   /** The viewer's "Try again": asks at once and starts the pauses over. */
@@ -69,6 +75,7 @@ export class ConfigService {
 
   private settle(): void {
     this.pending = null;
+    this.fetching.set(false);
     if (readConfig(this.store)) {
       this.state.set('stored');
       return;

@@ -48,7 +48,12 @@ export class FeedbackService {
     let closed = false;
     let el: HTMLIonLoadingElement | null = null;
     try {
-      el = await this.loadings.create({ message: LOADING_TEXT });
+      el = await this.loadings.create({
+        message: LOADING_TEXT,
+        // what it spares stays reachable by keyboard and screen readers as well
+        ...(spare ? { cssClass: 'ion-disable-focus-trap' } : {}),
+      });
+      if (spare) (el as HTMLIonLoadingElement & { focusTrap?: boolean }).focusTrap = false;
       const top = spare?.above?.getBoundingClientRect().bottom ?? 0;
       const bottom = spare?.below ? window.innerHeight - spare.below.getBoundingClientRect().top : 0;
       if (top > 0) el.style.top = `${Math.round(top)}px`;
