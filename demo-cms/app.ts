@@ -1,13 +1,14 @@
-// The demo CMS as one Hono app: the API, the portal pages, the media and the app's build, on one origin.
+// The demo CMS as two Hono apps over one state: the main origin (the API, the media, the app's build, the test
+// controls) and the portal's origin (its pages), kept apart as a tenant's portal is from the app.
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type Env } from 'hono';
 import { cors } from 'hono/cors';
 import { loginRoutes, requireViewer } from './auth';
 import { loadCatalogue } from './data/catalogue';
 import { fileUnder, LiveStreams, sendFile } from './files';
-import { ApiError, answer, notFound, type AppEnv, type Deps } from './http';
+import { ApiError, answer, notFound, portalOriginOf, type AppEnv, type Deps } from './http';
 import { portalRoutes } from './portal/routes';
 import { Presenter } from './present';
 import { clientRoutes } from './routes/clients';
@@ -27,7 +28,33 @@ export interface AppOptions {
   wwwDir?: string;
 }
 
-export function createApp(options: AppOptions = {}): Hono<AppEnv> {
+export interface DemoApps {
+  /** The API, the media, the app's build and /__demo: served on PORT. */
+  main: Hono<AppEnv>;
+  /** The portal's pages under /clients and the artwork they show: served on PORTAL_PORT. */
+  portal: Hono;
+}
+
+function logRequests<E extends Env>(app: Hono<E>, label: string): void {
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    const url = new URL(c.req.url);
+    console.log(
+      `${label} ${c.req.method} ${url.pathname}${url.search} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
+    );
+  });
+}
+
+/** Serves the files under dir at prefix (the address's rest names the file). */
+function filesAt(prefix: string, dir: string) {
+  return (c: Context) => {
+    const file = fileUnder(dir, c.req.path.slice(prefix.length));
+    return file ? sendFile(c, file, 'public, max-age=3600') : c.text('Not found.', 404);
+  };
+}
+
+export function createApps(options: AppOptions = {}): DemoApps {
   const settings: Settings = { ...readSettings({}), ...options.settings };
   const clock = options.clock ?? Date.now;
   const mediaDir = options.mediaDir ?? join(HERE, 'media');
@@ -40,22 +67,30 @@ export function createApp(options: AppOptions = {}): Hono<AppEnv> {
     clock,
   );
   const deps: Deps = { settings, catalogue, state, clock };
-  const present = new Presenter(catalogue, state);
+  return { main: mainApp(deps, mediaDir, wwwDir), portal: portalApp(deps, mediaDir) };
+}
+
+function portalApp(deps: Deps, mediaDir: string): Hono {
+  const app = new Hono({ strict: false });
+  if (deps.settings.log) logRequests(app, 'portal');
+  app.onError((err, c) => {
+    console.error(err);
+    return c.text('Internal error.', 500);
+  });
+  app.notFound((c) => c.text('Not found.', 404));
+  app.route('/clients', portalRoutes(deps));
+  // the posters on the purchase pages
+  app.get('/media/img/*', filesAt('/media/img', join(mediaDir, 'img')));
+  return app;
+}
+
+function mainApp(deps: Deps, mediaDir: string, wwwDir: string): Hono<AppEnv> {
+  const { settings, clock } = deps;
+  const present = new Presenter(deps.catalogue, deps.state);
   const live = new LiveStreams(join(mediaDir, 'hls'));
 
   const app = new Hono<AppEnv>({ strict: false });
-
-  if (settings.log) {
-    app.use('*', async (c, next) => {
-      const started = performance.now();
-      await next();
-      const url = new URL(c.req.url);
-      console.log(
-        `${c.req.method} ${url.pathname}${url.search} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
-      );
-    });
-  }
-
+  if (settings.log) logRequests(app, 'main');
   const isJsonPath = (c: Context) => c.req.path.startsWith('/api') || c.req.path.startsWith('/__demo');
   app.onError((err, c) => {
     if (err instanceof ApiError) return answer(c, { message: err.message }, err.status);
@@ -92,7 +127,12 @@ export function createApp(options: AppOptions = {}): Hono<AppEnv> {
   });
 
   app.route('/__demo', demoRoutes(deps));
-  app.route('/clients', portalRoutes(deps));
+  // The portal is on its own origin: a portal address here gets a pointer there, not the app's fallback.
+  app.all('/clients/*', (c) => {
+    const url = new URL(c.req.url);
+    const there = portalOriginOf(c, settings.portalPort) + url.pathname + url.search;
+    return c.text(`Not found. The portal's pages are on their own origin: ${there}\n`, 404);
+  });
 
   // Media.
   app.get('/media/live/:file', (c) => {
@@ -104,10 +144,7 @@ export function createApp(options: AppOptions = {}): Hono<AppEnv> {
       'Cache-Control': 'no-cache',
     });
   });
-  app.get('/media/*', (c) => {
-    const file = fileUnder(mediaDir, c.req.path.slice('/media'.length));
-    return file ? sendFile(c, file, 'public, max-age=3600') : c.text('Not found.', 404);
-  });
+  app.get('/media/*', filesAt('/media', mediaDir));
 
   // The app itself, with the single-page fallback to index.html.
   app.get('*', (c) => {

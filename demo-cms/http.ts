@@ -30,16 +30,21 @@ export function originOf(c: Context): string {
   return new URL(c.req.url).origin;
 }
 
+/** The portal's origin as seen by this request: the host the viewer reached, on the portal's port. */
+export function portalOriginOf(c: Context, portalPort: number): string {
+  const url = new URL(c.req.url);
+  url.port = String(portalPort);
+  return url.origin;
+}
+
 /**
- * Sends a JSON body. The data keeps its addresses origin-relative; here they become absolute,
+ * Sends a JSON body. The data keeps its media addresses origin-relative; here they become absolute,
  * built from the request's own origin, so the same data works on any host and port.
  */
 export function answer(c: Context, body: unknown, status: ContentfulStatusCode = 200): Response {
   const origin = originOf(c);
   const text = JSON.stringify(body, (_key, value: unknown) =>
-    typeof value === 'string' && (value.startsWith('/media/') || value.startsWith('/clients/'))
-      ? origin + value
-      : value,
+    typeof value === 'string' && value.startsWith('/media/') ? origin + value : value,
   );
   return c.body(text, status, {
     'Content-Type': 'application/json; charset=utf-8',

@@ -1,8 +1,13 @@
 // Server tests: node --import tsx --test demo-cms/*.test.ts
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { createApp } from './app';
-import { readSettings } from './settings';
+import { runInNewContext } from 'node:vm';
+import { SIGNUP_SCRIPT, thankYouPosition } from '../src/app/login/signup';
+import { createApps } from './app';
+import { readSettings, type Settings } from './settings';
 
 const TENANT = readSettings({}).tenantId;
 const KEY = readSettings({}).tenantKey;
@@ -11,14 +16,20 @@ const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 const device = (id: string) => `deviceType=android&deviceId=${id}&firmwareVersion=14&ip=`;
 const ACTIVE_EVENT = 'c1a7e0d4-5b2f-4e8a-9d61-3f0b7c2e9a11';
 
-function setup(ttlSeconds = 3600) {
+function setup(settings: Partial<Settings> = {}, wwwDir = '/nonexistent') {
   let now = Date.UTC(2026, 0, 15, 12, 30);
-  const app = createApp({
-    settings: { tokenTtlSeconds: ttlSeconds },
+  const { main, portal } = createApps({
+    settings: { tokenTtlSeconds: 3600, ...settings },
     clock: () => now,
-    wwwDir: '/nonexistent',
+    wwwDir,
   });
-  const call = (path: string, init: RequestInit = {}) => app.request(path, init);
+  const call = (path: string, init: RequestInit = {}) => main.request(path, init);
+  const onPortal = (path: string, init: RequestInit = {}) => portal.request(path, init);
+  const post = (form: Record<string, string>): RequestInit => ({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form).toString(),
+  });
   const json = async (path: string, init: RequestInit = {}) => {
     const res = await call(path, init);
     return { status: res.status, type: res.headers.get('Content-Type') ?? '', body: await res.json() };
@@ -27,17 +38,13 @@ function setup(ttlSeconds = 3600) {
     (await json('/api/v1/auth/login/', { method: 'POST', body: JSON.stringify({ username, password }) })).body
       .access_token as string;
   const buy = (page: string, query: string, form: Record<string, string> = {}) =>
-    call(`/clients/vantora/${page}?${query}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form).toString(),
-    });
-  return { app, call, json, login, buy, advance: (ms: number) => (now += ms) };
+    onPortal(`/clients/vantora/${page}?${query}`, post(form));
+  return { call, onPortal, post, json, login, buy, advance: (ms: number) => (now += ms) };
 }
 
 describe('authorization', () => {
   it('accepts the tenant key and issued tokens, refuses the rest', async () => {
-    const s = setup(60);
+    const s = setup({ tokenTtlSeconds: 60 });
     const token = await s.login('viewer');
     const cases: [string, Record<string, string>, number][] = [
       ['no header', {}, 401],
@@ -247,15 +254,10 @@ describe('bad requests', () => {
 describe('sign-up page', () => {
   it('creates an account that can log in, and escapes what it shows', async () => {
     const s = setup();
-    const signUp = (form: Record<string, string>) =>
-      s.call('/clients/vantora/signup.html', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(form).toString(),
-      });
+    const signUp = (form: Record<string, string>) => s.onPortal('/clients/vantora/signup.html', s.post(form));
     const refused = await signUp({ name: 'Ann', email: 'not-an-address', password: 'short' });
     assert.equal(refused.status, 400);
-    assert.doesNotMatch(await refused.text(), /thank you/i);
+    assert.doesNotMatch(await refused.text(), /id="s2member-pro-stripe-form-response"/);
 
     const done = await signUp({
       name: '<img src=x onerror=alert(1)>',
@@ -270,5 +272,117 @@ describe('sign-up page', () => {
       body: JSON.stringify({ email: 'ann@example.org', password: 'long enough' }),
     });
     assert.equal(login.status, 200);
+  });
+});
+
+describe('the portal on its own origin', () => {
+  it('serves the portal pages and their posters, while the main origin keeps the rest', async (t) => {
+    const www = mkdtempSync(join(tmpdir(), 'vantora-www-'));
+    t.after(() => rmSync(www, { recursive: true }));
+    writeFileSync(join(www, 'index.html'), '<!doctype html><title>the app</title>');
+    const s = setup({}, www);
+    const html = { Accept: 'text/html' };
+    const cases: [path: string, headers: Record<string, string>, main: number, portal: number][] = [
+      ['/clients/vantora/signup.html', html, 404, 200],
+      ['/clients/vantora/', html, 404, 200],
+      ['/tabs/home', html, 200, 404],
+      [`/api/v1/app/configs?tenant_id=${TENANT}`, {}, 200, 404],
+      ['/__demo/purchases', {}, 200, 404],
+      ['/media/aod/track.mp3', {}, 200, 404],
+    ];
+    for (const [path, headers, main, portal] of cases) {
+      const fromMain = await s.call(path, { headers });
+      assert.equal(fromMain.status, main, `main ${path}`);
+      if (path.startsWith('/clients/'))
+        assert.match(await fromMain.text(), new RegExp(`http://localhost:8101${path}`), 'points there');
+      assert.equal((await s.onPortal(path, { headers })).status, portal, `portal ${path}`);
+    }
+
+    const sale = await (
+      await s.onPortal(`/clients/vantora/purchase-video.html?videoId=1002&${device('d')}`)
+    ).text();
+    const poster = /<img class="poster" src="([^"]+)"/.exec(sale)?.[1] ?? '';
+    const picture = await s.onPortal(poster);
+    assert.equal(picture.status, 200, poster);
+    assert.equal(picture.headers.get('Content-Type'), 'image/svg+xml');
+  });
+
+  it('hands out portal addresses on the portal port of the host the app reached', async () => {
+    const cases: [settings: Partial<Settings>, request: string, portal: string][] = [
+      [{}, 'http://localhost:8100', 'http://localhost:8101'],
+      [{ port: 8300, portalPort: 9101 }, 'http://192.168.1.20:8300', 'http://192.168.1.20:9101'],
+    ];
+    for (const [settings, origin, portal] of cases) {
+      const s = setup(settings);
+      const config = (await s.json(`${origin}/api/v1/app/configs?tenant_id=${TENANT}`)).body.package;
+      const { signup_url, privacy_policy_url } = config.external_urls;
+      for (const address of [signup_url, privacy_policy_url, config.contact_info.website]) {
+        assert.ok(address.startsWith(`${portal}/clients/vantora/`), address);
+        const page = await s.onPortal(address);
+        assert.equal(page.status, 200, address);
+        assert.match(page.headers.get('Content-Type') ?? '', /text\/html/);
+      }
+    }
+  });
+
+  it('reads PORTAL_PORT like PORT, and keeps it apart from PORT', () => {
+    const cases: [Record<string, string>, number | RegExp][] = [
+      [{}, 8101],
+      [{ PORTAL_PORT: '9101' }, 9101],
+      [{ PORTAL_PORT: '0' }, /PORTAL_PORT must be a whole number from 1 to 65535/],
+      [{ PORTAL_PORT: '81o1' }, /PORTAL_PORT must be a whole number/],
+      [{ PORT: '9000', PORTAL_PORT: '9000' }, /PORTAL_PORT must differ from PORT/],
+    ];
+    for (const [env, expected] of cases) {
+      if (typeof expected === 'number') assert.equal(readSettings(env).portalPort, expected);
+      else assert.throws(() => readSettings(env), expected);
+    }
+  });
+});
+
+describe('sign-up page in a frame', () => {
+  type Post = { data: unknown; target: string };
+
+  /** Runs script text against the page's response element, as a page that is framed (or not) would. */
+  function run(page: string, script: string, framed: boolean): Post[] {
+    const posts: Post[] = [];
+    const loads: (() => void)[] = [];
+    const text = /id="s2member-pro-stripe-form-response"[^>]*>([\s\S]*?)<\/div>/.exec(page)?.[1];
+    const element = text === undefined ? null : { textContent: text.replace(/<[^>]*>/g, '') };
+    const window: Record<string, unknown> = {
+      location: { origin: 'http://localhost:8101' },
+      addEventListener: (type: string, listener: () => void) => type === 'load' && loads.push(listener),
+    };
+    window.parent = framed
+      ? { postMessage: (data: unknown, target: string) => posts.push({ data, target }) }
+      : window;
+    const document = {
+      getElementById: (id: string) => (id === 's2member-pro-stripe-form-response' ? element : null),
+    };
+    runInNewContext(script, { window, document });
+    loads.forEach((listener) => listener());
+    return posts;
+  }
+
+  it("posts on every load the result the app's own script reads, to any parent", async () => {
+    const s = setup();
+    const signUp = (form: Record<string, string>) => s.onPortal('/clients/vantora/signup.html', s.post(form));
+    const cases: [name: string, load: () => Response | Promise<Response>, signedUp: boolean][] = [
+      ['the form', () => s.onPortal('/clients/vantora/signup.html'), false],
+      ['a refused form', () => signUp({ name: 'Ann', email: 'ann@', password: 'long enough' }), false],
+      ['the welcome', () => signUp({ name: 'Ann', email: 'ann@example.org', password: 'long enough' }), true],
+    ];
+    for (const [name, load, signedUp] of cases) {
+      const page = await (await load()).text();
+      const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+      assert.equal(scripts.length, 1, name);
+      const [posted] = run(page, scripts[0], true);
+      const [expected] = run(page, SIGNUP_SCRIPT, true);
+      assert.equal(posted.target, '*', name);
+      assert.equal(posted.data, expected.data, `${name}: as the app's script computes it`);
+      const position = thankYouPosition(posted.data);
+      assert.equal(position !== null && position >= 0, signedUp, `${name}: ${String(posted.data)}`);
+      assert.deepEqual(run(page, scripts[0], false), [], `${name}: nothing when not framed`);
+    }
   });
 });

@@ -12,6 +12,8 @@ export interface DemoAccountSeed {
 
 export interface Settings {
   port: number;
+  /** The portal's pages answer on this port only: a tenant's portal never shares the app's origin. */
+  portalPort: number;
   host: string;
   /** Lifetime of the access tokens that login and credential hand-outs issue. */
   tokenTtlSeconds: number;
@@ -44,8 +46,13 @@ export function readSettings(env: Env = process.env): Settings {
   if (catalogue !== 'standard' && catalogue !== 'large') {
     throw new Error(`DEMO_CATALOGUE must be "standard" or "large", got "${catalogue}"`);
   }
+  const port = whole(env, 'PORT', 8100, 0, 65535);
+  // the configuration names this port, so it cannot be left to the system (0)
+  const portalPort = whole(env, 'PORTAL_PORT', 8101, 1, 65535);
+  if (portalPort === port) throw new Error(`PORTAL_PORT must differ from PORT, both are ${port}`);
   return {
-    port: whole(env, 'PORT', 8100, 0, 65535),
+    port,
+    portalPort,
     host: env.HOST || '127.0.0.1',
     tokenTtlSeconds: whole(env, 'DEMO_TOKEN_TTL_S', 86400, 1, 10 * 365 * 86400),
     latencyMs: whole(env, 'DEMO_LATENCY_MS', 0, 0, 60000),

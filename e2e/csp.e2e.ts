@@ -29,7 +29,7 @@ test('the built page carries a policy without eval or inline scripts, and the sc
   expect(policy).toMatch(/script-src 'strict-dynamic' 'sha256-/);
   expect(policy).not.toContain('unsafe-eval');
   expect(policy).toMatch(/connect-src 'self' http:\/\/localhost:8100/);
-  expect(policy).toMatch(/frame-src http:\/\/localhost:810[01](;|$)/);
+  expect(policy).toMatch(/frame-src http:\/\/localhost:8101(;|$)/);
 
   await page.goto('/');
   await waitForSplashToEnd(page);

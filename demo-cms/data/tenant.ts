@@ -11,7 +11,7 @@ export const tenantProfile: TenantProfile = {
     name: 'Vantora Viewer Care',
     email: 'care@vantora.tv',
     phone: '+1 555 013 4220',
-    // Made absolute per request: the portal's front page on this server.
+    // Made absolute per request against the portal's origin: the portal's front page.
     website: '/clients/vantora/',
   },
   faq: [

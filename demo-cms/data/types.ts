@@ -1,5 +1,6 @@
 // The catalogue as the demo CMS keeps it. Records are close to what the API sends;
-// addresses are kept origin-relative ("/media/…", "/clients/…") and made absolute per request.
+// addresses are kept origin-relative ("/media/…", "/clients/…") and made absolute per request
+// ("/clients/…" against the portal's origin).
 
 export interface Artwork {
   medium: string;

@@ -60,7 +60,8 @@ button { width: 100%; padding: 14px; border: 0; border-radius: 10px; background:
 .fine { color: var(--dim); font-size: .85rem; margin-top: 14px; }
 `;
 
-export function page(title: string, body: Html, template: string): string {
+/** A page; `script` is trusted script text of this server's own, run at the end of the body. */
+export function page(title: string, body: Html, template: string, script?: string): string {
   return html`<!doctype html>
     <html lang="en">
       <head>
@@ -74,6 +75,7 @@ export function page(title: string, body: Html, template: string): string {
       <body>
         <header><a class="brand" href="/clients/${template}/">VANTORA</a></header>
         <main>${body}</main>
+        ${script ? new Html(`<script>\n${script}\n</script>`) : ''}
       </body>
     </html> `.text;
 }

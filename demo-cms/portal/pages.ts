@@ -86,6 +86,22 @@ export function messagePage(template: string, title: string, text: string): stri
   );
 }
 
+/** Where the sign-up result is shown; the app looks for "thank you" in this element's text. */
+export const SIGNUP_RESPONSE_ID = 's2member-pro-stripe-form-response';
+
+/**
+ * Run on every load of a sign-up page. The app cannot script a page of another origin in its web overlay, so
+ * the page, cooperating with being framed, posts the result itself, computed as the app's own script does.
+ * The payload is a number only, so any parent may read it.
+ */
+export const FRAMED_SIGNUP_REPORT = `window.addEventListener('load', function () {
+  if (window.parent === window) return;
+  var el = document.getElementById(${JSON.stringify(SIGNUP_RESPONSE_ID)});
+  var text = el ? String(el.innerText || el.textContent || '') : '';
+  var position = el ? text.toLowerCase().indexOf('thank you') : -1;
+  window.parent.postMessage(JSON.stringify({ my_message: position }), '*');
+});`;
+
 export interface SignupValues {
   name: string;
   email: string;
@@ -125,6 +141,7 @@ export function signupPage(template: string, action: string, values: SignupValue
       </form>
     </section>`,
     template,
+    FRAMED_SIGNUP_REPORT,
   );
 }
 
@@ -132,12 +149,13 @@ export function signupDonePage(template: string, name: string, email: string): s
   return page(
     'Welcome',
     html`<section class="card">
-      <div class="notice success" id="s2member-pro-stripe-form-response">
+      <div class="notice success" id="${SIGNUP_RESPONSE_ID}">
         Thank you for signing up, ${name}! You can now log in with ${email}.
       </div>
       <p class="fine">Close this page and log in in the app.</p>
     </section>`,
     template,
+    FRAMED_SIGNUP_REPORT,
   );
 }
 

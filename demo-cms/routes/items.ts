@@ -1,6 +1,6 @@
 // /api/v1/media (single items) and /api/v1/app (the tenant configuration).
 import { Hono } from 'hono';
-import { ApiError, answer, idParam, notFound, type AppEnv, type Deps } from '../http';
+import { ApiError, answer, idParam, notFound, portalOriginOf, type AppEnv, type Deps } from '../http';
 import type { Presenter } from '../present';
 
 // The number after "single/" names the kind of item.
@@ -38,6 +38,8 @@ export function configRoutes(deps: Deps): Hono<AppEnv> {
     const { tenant } = deps.catalogue;
     const template = deps.settings.templateId;
     const loginRequired = deps.state.scenario.login_required ?? false;
+    const portal = portalOriginOf(c, deps.settings.portalPort);
+    const onPortal = (path: string) => (path.startsWith('/clients/') ? portal + path : path);
     return answer(c, {
       id: deps.settings.tenantId,
       name: tenant.name,
@@ -46,11 +48,11 @@ export function configRoutes(deps: Deps): Hono<AppEnv> {
         template_id: template,
         general: { login_required: loginRequired, app_name: tenant.name },
         external_urls: {
-          signup_url: `/clients/${template}/signup.html`,
+          signup_url: onPortal(`/clients/${template}/signup.html`),
           about_us: tenant.aboutUs,
-          privacy_policy_url: `/clients/${template}/privacy.html`,
+          privacy_policy_url: onPortal(`/clients/${template}/privacy.html`),
         },
-        contact_info: tenant.contact,
+        contact_info: { ...tenant.contact, website: onPortal(tenant.contact.website) },
         faq: tenant.faq,
         notification: tenant.notice,
       },

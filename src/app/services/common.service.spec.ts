@@ -1,6 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
+import { of } from 'rxjs';
 import { FakeDeviceInfo, FakeNetworkAddresses, MemoryStore } from '../../testing/fakes';
 import { DeviceInfo } from '../platform/device-info';
 import { LocalStore } from '../platform/local-store';
@@ -150,5 +152,35 @@ describe('addEditAnalytics', () => {
     http.expectOne(() => true).flush('', { status: 500, statusText: 'x' });
     expect(await end).toEqual({ success: false });
     log.mockRestore();
+  });
+});
+
+describe('CommonService event lists under arbitrary answers', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('never rejects, gives events with a uuid or the generic failure, and stores only a record as user', async () => {
+    const { common, store } = setUp();
+    const entry = fc.oneof(fc.jsonValue(), fc.record({ uuid: fc.jsonValue(), is_purchased: fc.jsonValue() }));
+    const answer = fc.oneof(
+      fc.jsonValue(),
+      fc.record(
+        { event_list: fc.oneof(fc.array(entry), fc.jsonValue()), credentials: fc.jsonValue() },
+        { requiredKeys: [] },
+      ),
+    );
+    await fc.assert(
+      fc.asyncProperty(answer, async (body) => {
+        store.remove('user');
+        const result = await common.loadEventList(() => of(body as never));
+        if (result.success) {
+          for (const e of result.data) expect(['string', 'number']).toContain(typeof e.uuid);
+        } else {
+          expect(result.msg).toBe('something went wrong. please try again.');
+        }
+        const user = store.read('user');
+        if (user !== null) expect(typeof JSON.parse(user)).toBe('object');
+      }),
+    );
   });
 });
