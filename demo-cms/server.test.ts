@@ -113,6 +113,142 @@ describe('login', () => {
   });
 });
 
+interface Entry {
+  sort_order: number;
+  video: { title: string; duration: string; uuid: string };
+}
+interface Playlist {
+  status: string;
+  start_date: string;
+  duration: string;
+  videos_order: Entry[];
+}
+
+const seconds = (hms: string) => hms.split(':').reduce((sum, field) => sum * 60 + Number(field), 0);
+const isIsoInstant = (text: unknown) =>
+  typeof text === 'string' && !Number.isNaN(Date.parse(text)) && new Date(text).toISOString() === text;
+
+/** The title on the air at `at`: the loop is the entries in sort_order, ties in wire order (a stable sort). */
+function onAir(playlist: Playlist, at: number): string {
+  const loop = [...playlist.videos_order].sort((a, b) => a.sort_order - b.sort_order);
+  const length = seconds(playlist.duration) * 1000;
+  let rest = (((at - Date.parse(playlist.start_date)) % length) + length) % length;
+  for (const entry of loop) {
+    rest -= seconds(entry.video.duration) * 1000;
+    if (rest < 0) return entry.video.title;
+  }
+  throw new Error('the entries are shorter than the loop');
+}
+
+describe('live channels', () => {
+  it('answer each channel alone as in the list, with loops a guide can walk', async () => {
+    const s = setup();
+    const list = (await s.json('/api/v1/clients/channel/?page_size=100', { headers: tenantKey })).body
+      .results;
+    assert.deepEqual(
+      list.map((c: { id: number }) => c.id),
+      [1, 2, 3, 4, 5, 6],
+    );
+    const ties: Record<number, string[]> = {};
+    for (const channel of list) {
+      const alone = await s.json(`/api/v1/clients/channel/${channel.id}/`, { headers: tenantKey });
+      assert.equal(alone.status, 200, `channel ${channel.id}`);
+      assert.deepEqual(alone.body, channel, `channel ${channel.id} alone`);
+
+      const playing = (channel.playlists as Playlist[]).filter((p) => p.status === 'NOWPLAYING');
+      assert.equal(playing.length, channel.id === 6 ? 0 : 1, `channel ${channel.id}: NOWPLAYING playlists`);
+      for (const p of playing) {
+        const name = `channel ${channel.id}`;
+        assert.ok(isIsoInstant(p.start_date) && Date.parse(p.start_date) <= Date.UTC(2026, 0, 15), name);
+        const total = p.videos_order.reduce((sum, e) => sum + seconds(e.video.duration), 0);
+        assert.equal(total, seconds(p.duration), `${name}: the entries fill the loop`);
+        assert.equal(new Set(p.videos_order.map((e) => e.video.uuid)).size, p.videos_order.length, name);
+        const orders = p.videos_order.map((e) => e.sort_order);
+        assert.notDeepEqual(
+          orders,
+          [...orders].sort((a, b) => a - b),
+          `${name}: the wire order is not the loop order`,
+        );
+        const shared = p.videos_order.filter((e) => orders.filter((o) => o === e.sort_order).length > 1);
+        if (shared.length) ties[channel.id] = shared.map((e) => e.video.title);
+      }
+    }
+    // Only stable sorting gives this order: by uuid or by title, Business Hour would come first.
+    assert.deepEqual(ties, { 3: ['Evening Debate', 'Business Hour'] });
+  });
+
+  it("repeat channel 5's schedule every UTC day, with an entry across midnight in every whole-hour zone", async () => {
+    const s = setup();
+    const channel = (await s.json('/api/v1/clients/channel/5/', { headers: tenantKey })).body;
+    const cinema = (channel.playlists as Playlist[]).find((p) => p.status === 'NOWPLAYING')!;
+    assert.equal((24 * 3600) % seconds(cinema.duration), 0, 'the loop divides a day');
+
+    // As in the README's table; on two dates years apart.
+    const cases: [utc: string, title: string][] = [];
+    for (const day of ['2026-01-15', '2031-07-04']) {
+      cases.push(
+        [`${day}T23:19:59Z`, 'Short Film Corner'],
+        [`${day}T23:20:00Z`, 'The Quiet Shore'],
+        [`${day}T00:49:59Z`, 'The Quiet Shore'],
+        [`${day}T00:50:00Z`, 'Director Talk'],
+        [`${day}T01:10:00Z`, 'Short Film Corner'],
+        [`${day}T14:20:00Z`, 'The Quiet Shore'],
+        [`${day}T15:59:00Z`, 'Director Talk'],
+        [`${day}T22:10:00Z`, 'Short Film Corner'],
+      );
+    }
+    for (const [utc, title] of cases) assert.equal(onAir(cinema, Date.parse(utc)), title, utc);
+
+    const acrossMidnight = ['The Quiet Shore', 'Short Film Corner', 'Director Talk'];
+    for (let offset = -12; offset <= 14; offset++) {
+      const midnight = Date.UTC(2026, 0, 16) - offset * 3600000;
+      const title = acrossMidnight[((offset % 3) + 3) % 3];
+      assert.equal(onAir(cinema, midnight - 1000), title, `UTC${offset}: before midnight`);
+      assert.equal(onAir(cinema, midnight), title, `UTC${offset}: after midnight`);
+    }
+  });
+});
+
+describe('events', () => {
+  it('keep the active ones running at every minute of the hour, with ISO event_dates', async () => {
+    const s = setup();
+    const running = ['d2b8f1e5-6c3a-4f9b-8e72-4a1c8d3f0b22', ACTIVE_EVENT];
+    const later = ['e3c9a2f6-7d4b-4a0c-9f83-5b2d9e4a1c33', 'f4d0b3a7-8e5c-4b1d-a094-6c3e0f5b2d44'];
+    const listed = async (query: string) =>
+      (await s.json(`/api/v1/clients/event-ticket/list/?${query}`, { headers: tenantKey })).body
+        .event_list as {
+        uuid: string;
+        is_active: boolean;
+        event_dates: string;
+      }[];
+    // From 12:30 UTC: the hour's last millisecond, the next one's first, the day's last, the next day's first.
+    for (const step of [0, 29 * 60000 + 59999, 1, 11 * 3600000 - 1, 1]) {
+      const now = s.advance(step);
+      const cases: [query: string, uuids: string[], active: boolean][] = [
+        ['active=true', running, true],
+        ['active=false', later, false],
+        ['active=true&channel_id=1', [ACTIVE_EVENT], true],
+        ['channel_id=4', [], false],
+      ];
+      for (const [query, uuids, active] of cases) {
+        const events = await listed(query);
+        const at = `${query} at ${new Date(now).toISOString()}`;
+        assert.deepEqual(
+          events.map((e) => e.uuid),
+          uuids,
+          at,
+        );
+        for (const event of events) {
+          const { lower, upper } = JSON.parse(event.event_dates);
+          assert.ok(isIsoInstant(lower) && isIsoInstant(upper), `${at}: ${event.event_dates}`);
+          assert.equal(Date.parse(lower) <= now && now < Date.parse(upper), active, at);
+          assert.equal(event.is_active, active, at);
+        }
+      }
+    }
+  });
+});
+
 describe('purchases', () => {
   it('unlock the item for the buying device or account, and for nobody else', async () => {
     const s = setup();
@@ -150,6 +286,15 @@ describe('purchases', () => {
         before: () => eventBought(tenantKey, 'dev-a'),
         after: () => eventBought(tenantKey, 'dev-a'),
         untouched: () => eventBought(tenantKey, 'dev-b'),
+      },
+      {
+        name: 'event, logged in on the page',
+        page: 'purchase-ppv-event.html',
+        query: `eventId=${ACTIVE_EVENT}&${device('dev-e')}&timestamp=1`,
+        form: { login: 'viewer', password: 'vantora123' },
+        before: () => eventBought(bearer(viewerToken), 'elsewhere'),
+        after: () => eventBought(bearer(viewerToken), 'elsewhere'),
+        untouched: () => eventBought(tenantKey, 'dev-f'),
       },
       {
         name: 'video, logged in on the page',
@@ -190,34 +335,42 @@ describe('purchases', () => {
   });
 
   it('hands the buying device a guest account once, only to a request without an account', async () => {
-    const s = setup();
-    await s.buy(
-      'purchase-video.html',
-      `videoId=1003&categoryId=11&${device('dev-g')}&isOrderProcessing=true`,
-    );
-    const viewerToken = await s.login('viewer');
-    const credentialsOf = async (path: string, headers: Record<string, string>) =>
-      (await s.json(path, { headers })).body.credentials;
+    const cases: [page: string, query: (dev: string) => string, check: (dev: string) => string][] = [
+      [
+        'purchase-video.html',
+        (dev) => `videoId=1003&categoryId=11&${device(dev)}&isOrderProcessing=true`,
+        (dev) => `/api/v1/media/single/4/1003/?${device(dev)}`,
+      ],
+      [
+        'purchase-ppv-event.html',
+        (dev) => `eventId=${ACTIVE_EVENT}&${device(dev)}&timestamp=1`,
+        (dev) => `/api/v1/clients/event-ticket/list/?uuid=${ACTIVE_EVENT}&${device(dev)}`,
+      ],
+    ];
+    for (const [page, query, check] of cases) {
+      const s = setup();
+      await s.buy(page, query('dev-g'));
+      const viewerToken = await s.login('viewer');
+      const credentialsOf = async (path: string, headers: Record<string, string>) =>
+        (await s.json(path, { headers })).body.credentials;
 
-    assert.deepEqual(
-      await credentialsOf(`/api/v1/media/single/4/1003/?${device('dev-g')}`, bearer(viewerToken)),
-      {},
-    );
-    const handed = await credentialsOf(`/api/v1/media/single/4/1003/?${device('dev-g')}`, tenantKey);
-    assert.ok(
-      handed.token.access && handed.token.refresh && handed.profile.is_guest,
-      'first tenant-key answer',
-    );
-    assert.deepEqual(
-      await credentialsOf(`/api/v1/clients/event-ticket/list/?${device('dev-g')}`, tenantKey),
-      {},
-      'later answers',
-    );
+      assert.deepEqual(await credentialsOf(check('dev-g'), bearer(viewerToken)), {}, `${page}: logged in`);
+      const handed = await credentialsOf(check('dev-g'), tenantKey);
+      assert.ok(
+        handed.token.access && handed.token.refresh && handed.profile.is_guest,
+        `${page}: first tenant-key answer`,
+      );
+      assert.deepEqual(
+        await credentialsOf(`/api/v1/clients/event-ticket/list/?${device('dev-g')}`, tenantKey),
+        {},
+        `${page}: later answers`,
+      );
 
-    const asGuest = await s.json(`/api/v1/media/single/4/1003/?${device('another')}`, {
-      headers: bearer(handed.token.access),
-    });
-    assert.deepEqual(asGuest.body.packages, [], 'the guest account holds the purchase');
+      const asGuest = (await s.json(check('another'), { headers: bearer(handed.token.access) })).body;
+      const held =
+        'event_list' in asGuest ? asGuest.event_list[0].is_purchased : asGuest.packages.length === 0;
+      assert.equal(held, true, `${page}: the guest account holds the purchase`);
+    }
   });
 });
 

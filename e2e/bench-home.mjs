@@ -29,14 +29,19 @@ const stopServer = () => {
 process.on('exit', stopServer);
 
 await new Promise((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error('demo CMS did not start (are ports 8100 and 8101 free?)')), 30000);
+  const timer = setTimeout(
+    () => reject(new Error('demo CMS did not start (are ports 8100 and 8101 free?)')),
+    30000,
+  );
   server.stdout.on('data', (d) => {
     if (String(d).includes('http://')) {
       clearTimeout(timer);
       resolve();
     }
   });
-  server.on('exit', (code) => reject(new Error(`demo CMS exited with ${code} (are ports 8100 and 8101 free?)`)));
+  server.on('exit', (code) =>
+    reject(new Error(`demo CMS exited with ${code} (are ports 8100 and 8101 free?)`)),
+  );
 });
 
 const browser = await chromium.launch({

@@ -32,7 +32,14 @@ function daysAgo(now: number, days: number): string {
   return new Date(Math.floor(now / DAY_MS) * DAY_MS - days * DAY_MS).toISOString();
 }
 
-type Programme = [title: string, seconds: number, description: string];
+/** sortOrder defaults to the programme's place in the list. */
+type Programme = [title: string, seconds: number, description: string, sortOrder?: number];
+
+/**
+ * Channel 5's loop: 3 h (8 loops a day) from 23:20 UTC, so its daily schedule is the same on every date, and
+ * no entry boundary falls on a whole hour: in every whole-hour time zone an entry runs across midnight.
+ */
+const CINEMA_LOOP_START = '2019-12-31T23:20:00.000Z';
 
 function playlist(
   id: number,
@@ -43,8 +50,8 @@ function playlist(
   // The wire order is deliberately not the loop order: the app sorts by sort_order.
   wireOrder: number[],
 ): ChannelPlaylist {
-  const entries: PlaylistEntry[] = programmes.map(([name, seconds, description], i) => ({
-    sort_order: i + 1,
+  const entries: PlaylistEntry[] = programmes.map(([name, seconds, description, sortOrder], i) => ({
+    sort_order: sortOrder ?? i + 1,
     video: {
       title: name,
       description,
@@ -141,8 +148,9 @@ function channels(now: number): Channel[] {
           ['Headlines', 600, 'The top stories.'],
           ['World Report', 1500, 'News from every continent.'],
           ['Weather Now', 300, 'The forecast for the days ahead.'],
-          ['Business Hour', 1800, 'Markets and companies.'],
-          ['Evening Debate', 2400, 'Our panel on the day.'],
+          // The same sort_order as Evening Debate: the loop keeps their wire order (Evening Debate first).
+          ['Business Hour', 1800, 'Markets and companies.', 4],
+          ['Evening Debate', 2400, 'Our panel on the day.', 4],
         ],
         [4, 2, 0, 3, 1],
       ),
@@ -182,12 +190,13 @@ function channels(now: number): Channel[] {
         51,
         'Feature Presentation',
         'NOWPLAYING',
-        started,
+        CINEMA_LOOP_START,
         [
           ['The Quiet Shore', 5400, 'A lighthouse keeper and a storm.'],
           ['Director Talk', 1200, 'How "The Quiet Shore" was made.'],
+          ['Short Film Corner', 4200, 'Three short films from new directors.'],
         ],
-        [1, 0],
+        [1, 2, 0],
       ),
       playlist(52, 'Premiere Week', 'SCHEDULED', next, [['Premiere Night', 6000, 'The new release.']], [0]),
     ]),

@@ -40,6 +40,7 @@ import { CategoryRowsComponent, type VideoPick } from '../shared/category-rows.c
 import { HOME_SERIES_QUERY, OnDemandRows, SeriesRows } from '../shared/catalogue-lists';
 import { CONFIG_RETRY_MS, LoadingSequence, type Refresher } from '../shared/loading-sequence';
 import { openItem, openSeriesPage } from '../shared/catalogue-navigation';
+import { playLiveChannel } from '../shared/channel-navigation';
 import { SegmentStripComponent } from '../shared/segment-strip.component';
 import { type SeriesPick, SeriesRowsComponent } from '../shared/series-rows.component';
 import { type Thumb, ThumbRowComponent } from '../shared/thumb-row.component';
@@ -268,12 +269,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   /** A tap in the LIVESTREAM row. */
-  async playLiveChannel(channel: Channel): Promise<void> {
-    const check = await this.common.checkActiveEvent(channel.id);
-    if (!check.success) return;
-    const verdict = channelVerdict(check.data);
-    if (verdict.allowed) await this.nav.navigateForward('/live-detail', { state: { liveDetail: channel } });
-    else await this.nav.navigateForward('/event-detail', { queryParams: { eventId: verdict.event.uuid } });
+  playLiveChannel(channel: Channel): Promise<void> {
+    return playLiveChannel(this.common, this.nav, channel);
   }
 
   viewPPVEvent(ppvEvent: EventTicket): Promise<boolean> {

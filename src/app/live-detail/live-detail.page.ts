@@ -1,14 +1,289 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { DeviceInfo } from '../platform/device-info';
+import { type HlsSession, HlsPlayer } from '../platform/hls-player';
+import { LocalStore } from '../platform/local-store';
+import { ApiService } from '../services/api.service';
+import { CLOCK } from '../services/clock';
+import { CommonService } from '../services/common.service';
+import { channelVerdict } from '../services/entitlement';
+import { isRecord, textOf } from '../services/record-rules';
+import type { AppConfig, Channel, ChannelPlaylist, PlaylistEntry } from '../services/records';
+import { readConfig, readUser } from '../services/store-keys';
+import { DetailHeaderComponent } from '../shared/detail-header.component';
+import { openLoginModal } from '../shared/login-modal';
+import { navigationState } from '../shared/navigation-state';
+import { type GuideNow, type ScheduleRow, computeGuide, nowPlayingPlaylist, sortEntries } from './schedule';
+
+export const AUTOPLAY_DELAY_MS = 1000;
+export const CHANNEL_RETRY_MS = 1000;
+
+/** The playlist on the air with the rows computed for it. */
+export type GuidePlaylist = ChannelPlaylist & { nowVideos: ScheduleRow[]; currentPlayingTime: number };
 
 @Component({
   selector: 'app-live-detail',
+  // the login modal's controller, kept out of the first bundle
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <app-screen-header title="Live" />
-    <ion-content />
-  `,
+  imports: [IonContent, DetailHeaderComponent],
+  templateUrl: './live-detail.page.html',
+  styleUrl: './live-detail.page.scss',
 })
-export class LiveDetailPage {}
+export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
+  private readonly router = inject(Router);
+  private readonly store = inject(LocalStore);
+  private readonly api = inject(ApiService);
+  private readonly common = inject(CommonService);
+  private readonly hlsPlayer = inject(HlsPlayer);
+  private readonly modals = inject(ModalController);
+  private readonly now = inject(CLOCK);
+  protected readonly isIos = inject(DeviceInfo).isIos();
+
+  readonly liveDetail = signal<Channel | null>(null);
+  readonly appConfig = signal<AppConfig | null>(null);
+  readonly loggedInUser = signal('');
+  readonly allowViewChannel = signal(false);
+  readonly showPlayIcon = signal(false);
+  readonly currentPlaylist = signal<GuidePlaylist | null>(null);
+  timeoutId: ReturnType<typeof setTimeout> | null = null;
+  /** The stream could not be played, even after the player's recoveries. */
+  readonly streamFailed = signal(false);
+
+  protected readonly channel = computed(() => {
+    const c = this.liveDetail();
+    return c
+      ? {
+          thumbnail: textOf(c.thumbnail),
+          description: textOf(c.short_description),
+          title: textOf(c.title),
+          stream: textOf(c.stream_url),
+        }
+      : null;
+  });
+
+  private readonly player = viewChild<ElementRef<HTMLVideoElement>>('player');
+  private readonly guideList = viewChild<ElementRef<HTMLElement>>('guide');
+  /** Set once autoplay has waited its 1000 ms: from then on the player starts whenever it is shown. */
+  private readonly autoplayArmed = signal(false);
+  private session: HlsSession | null = null;
+  private playing: HTMLVideoElement | null = null;
+  private guideInput: { playlist: ChannelPlaylist; loop: number; entries: PlaylistEntry[] } | null = null;
+  private gateRun = 0;
+  private autoplayRun = 0;
+  private appearedBefore = false;
+  private readonly waits = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    this.fetchAppConfigs();
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe(() => this.init());
+
+    // the first look is 1000 ms after the channel is known; a gate that opens later starts the stream then
+    effect(() => {
+      const video = this.player()?.nativeElement;
+      if (video && this.autoplayArmed() && this.allowViewChannel() && !this.streamFailed()) {
+        untracked(() => this.startStream(video));
+      }
+    });
+
+    // timers stop while the phone sleeps or the app is in the background: the guide is worked out afresh
+    const onVisible = () => document.visibilityState === 'visible' && this.refreshGuide();
+    document.addEventListener('visibilitychange', onVisible);
+    const resume = inject(Platform)
+      .resume.pipe(takeUntilDestroyed())
+      .subscribe(() => this.refreshGuide());
+
+    inject(DestroyRef).onDestroy(() => {
+      document.removeEventListener('visibilitychange', onVisible);
+      resume.unsubscribe();
+      this.autoplayRun++;
+      this.cancelTimer();
+      this.waits.forEach(clearTimeout);
+      this.releaseStream();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.appearedBefore) this.refreshGuide();
+    this.appearedBefore = true;
+  }
+
+  ionViewDidEnter(): void {
+    void this.autoPlayLiveChannel();
+  }
+
+  ionViewWillLeave(): void {
+    this.cancelTimer();
+    this.autoplayRun++;
+    this.autoplayArmed.set(false);
+    this.releaseStream();
+  }
+
+  fetchAppConfigs(): void {
+    this.appConfig.set(readConfig(this.store));
+    const token = readUser(this.store)?.access_token;
+    this.loggedInUser.set(typeof token === 'string' ? token : '');
+  }
+
+  /** The channel from the navigation state, its entitlement gate and its guide. */
+  init(): void {
+    const delivered = navigationState<unknown>(this.router, 'liveDetail');
+    if (isRecord(delivered) && delivered !== this.liveDetail()) {
+      this.liveDetail.set(delivered as Channel);
+      this.cancelTimer();
+    }
+    void this.checkIfAutoplayChannel();
+    const channel = this.liveDetail();
+    if (!channel) return;
+    const playlist = nowPlayingPlaylist(channel);
+    if (!playlist) return;
+    const entries = sortEntries(playlist.videos_order);
+    playlist.videos_order = entries;
+    const loop = this.api.getSecondFromTimeString(textOf(playlist.duration));
+    // without a loop length there is no guide to build
+    if (Number.isNaN(loop)) return;
+    this.setPlaylistVideos(playlist, loop, entries);
+  }
+
+  /** Builds the rows and arms the one re-computation timer; a pending timer stops a new computation. */
+  setPlaylistVideos(playlist: ChannelPlaylist, loop: number, entries: PlaylistEntry[]): void {
+    this.guideInput = { playlist, loop, entries };
+    const guide = computeGuide(entries, loop, playlist.start_date, this.guideNow());
+    if (!guide) return;
+    if (guide.nextInMs !== null) {
+      if (this.timeoutId !== null) return;
+      this.timeoutId = setTimeout(() => {
+        this.timeoutId = null;
+        this.setPlaylistVideos(playlist, loop, entries);
+      }, guide.nextInMs);
+    }
+    const computed = Object.assign(playlist, {
+      nowVideos: guide.rows,
+      currentPlayingTime: guide.currentPlayingTime,
+    });
+    this.currentPlaylist.set({ ...computed });
+    // the row on the air is the first one
+    queueMicrotask(() => this.guideList()?.nativeElement.scrollTo({ top: 0 }));
+  }
+
+  /** The entitlement gate: the play icon when a login is required, else the channel's active-event check. */
+  async checkIfAutoplayChannel(): Promise<void> {
+    const run = ++this.gateRun;
+    const config = this.appConfig();
+    const channel = this.liveDetail();
+    if (!config || !channel) return;
+    if (config.package?.general?.login_required === true && this.loggedInUser() === '') {
+      this.showPlayIcon.set(true);
+      this.allowViewChannel.set(false);
+      return;
+    }
+    this.showPlayIcon.set(false);
+    const check = await this.common.checkActiveEvent(channel.id);
+    // an older check that answers late must not undo a newer one; a failed one keeps the current value
+    if (run !== this.gateRun || !check.success) return;
+    this.allowViewChannel.set(channelVerdict(check.data).allowed);
+  }
+
+  /** Waits for the channel, then 1000 ms, then starts the player whenever it is shown. */
+  async autoPlayLiveChannel(): Promise<void> {
+    const run = ++this.autoplayRun;
+    while (!this.liveDetail()) {
+      await this.sleep(CHANNEL_RETRY_MS);
+      if (run !== this.autoplayRun) return;
+    }
+    await this.sleep(AUTOPLAY_DELAY_MS);
+    if (run === this.autoplayRun) this.autoplayArmed.set(true);
+  }
+
+  async openLoginModal(): Promise<void> {
+    if (!(await openLoginModal(this.modals))) return;
+    this.fetchAppConfigs();
+    void this.checkIfAutoplayChannel();
+    void this.autoPlayLiveChannel();
+  }
+
+  /** "Try again" after a stream failure. */
+  protected retryStream(): void {
+    this.releaseStream();
+    this.streamFailed.set(false);
+  }
+
+  private startStream(video: HTMLVideoElement): void {
+    if (this.playing === video) return;
+    this.releaseStream();
+    this.playing = video;
+    const src = this.channel()?.stream ?? '';
+    const failed = () => this.playing === video && this.streamFailed.set(true);
+    if (this.isIos) {
+      // iOS plays the element's own HLS source
+      video.querySelector('source')?.addEventListener('error', failed, { once: true });
+      video.addEventListener('error', failed, { once: true });
+      play(video);
+      return;
+    }
+    this.session = this.hlsPlayer.create();
+    this.session.load(video, src, () => play(video), failed);
+  }
+
+  private releaseStream(): void {
+    this.session?.destroy();
+    this.session = null;
+    this.playing?.pause();
+    this.playing = null;
+  }
+
+  /** Works the guide out afresh from now, with at most one timer pending. */
+  private refreshGuide(): void {
+    if (!this.guideInput) return;
+    this.cancelTimer();
+    const { playlist, loop, entries } = this.guideInput;
+    this.setPlaylistVideos(playlist, loop, entries);
+  }
+
+  private cancelTimer(): void {
+    if (this.timeoutId !== null) clearTimeout(this.timeoutId);
+    this.timeoutId = null;
+  }
+
+  private guideNow(): GuideNow {
+    const instantMs = this.now();
+    const d = new Date(instantMs);
+    return { instantMs, secondsOfDay: d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds() };
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this.waits.delete(t);
+        resolve();
+      }, ms);
+      this.waits.add(t);
+    });
+  }
+}
+
+/** Plays with sound when the browser allows it, else muted rather than not at all. */
+function play(video: HTMLVideoElement): void {
+  video.play().catch(() => {
+    video.muted = true;
+    video.play().catch((e: unknown) => console.log('live: playback not started', e));
+  });
+}

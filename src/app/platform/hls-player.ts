@@ -2,9 +2,10 @@
 export interface HlsSession {
   /**
    * Plays `src` in `video`, moving the player off any element it fed before; `onManifestParsed` runs once the
-   * stream's manifest is read, for this load only.
+   * stream's manifest is read, for this load only. `onFailed` runs once when the stream cannot be played even
+   * after the player's own recoveries (the manifest fails, the segments stop coming).
    */
-  load(video: HTMLVideoElement, src: string, onManifestParsed: () => void): void;
+  load(video: HTMLVideoElement, src: string, onManifestParsed: () => void, onFailed?: () => void): void;
   /** Stops loading and releases the element; later loads do nothing. */
   destroy(): void;
 }
@@ -44,16 +45,26 @@ class HlsJsSession implements HlsSession {
 
   constructor(private readonly loadModule: () => Promise<HlsModule>) {}
 
-  load(video: HTMLVideoElement, src: string, onManifestParsed: () => void): void {
+  load(
+    video: HTMLVideoElement,
+    src: string,
+    onManifestParsed: () => void,
+    onFailed: () => void = () => undefined,
+  ): void {
     const generation = ++this.generation;
+    const current = () => generation === this.generation && !this.destroyed;
+    const failed = () => current() && onFailed();
     this.loadModule().then(
       (m) => {
-        if (this.destroyed || generation !== this.generation) return;
+        if (!current()) return;
         const Hls = m.default;
-        if (Hls.isSupported()) this.loadWithHlsJs(Hls, video, src, generation, onManifestParsed);
-        else this.loadNatively(video, src, generation, onManifestParsed);
+        if (Hls.isSupported()) this.loadWithHlsJs(Hls, video, src, generation, onManifestParsed, failed);
+        else this.loadNatively(video, src, generation, onManifestParsed, failed);
       },
-      (e: unknown) => console.error('hls: player not loaded', e),
+      (e: unknown) => {
+        console.error('hls: player not loaded', e);
+        failed();
+      },
     );
   }
 
@@ -63,6 +74,7 @@ class HlsJsSession implements HlsSession {
     src: string,
     generation: number,
     onManifestParsed: () => void,
+    onFailed: () => void,
   ): void {
     this.hls?.destroy();
     const hls = new Hls();
@@ -84,9 +96,10 @@ class HlsJsSession implements HlsSession {
         mediaRecoveries++;
         hls.recoverMediaError();
       } else {
-        console.error('hls: stream cannot be played', data.details);
+        console.log('hls: stream cannot be played', data.details);
         hls.destroy();
         if (this.hls === hls) this.hls = null;
+        onFailed();
       }
     });
     hls.loadSource(src);
@@ -98,6 +111,7 @@ class HlsJsSession implements HlsSession {
     src: string,
     generation: number,
     onManifestParsed: () => void,
+    onFailed: () => void,
   ): void {
     this.nativeVideo = video;
     video.addEventListener(
@@ -107,6 +121,7 @@ class HlsJsSession implements HlsSession {
       },
       { once: true },
     );
+    video.addEventListener('error', onFailed, { once: true });
     video.src = src;
   }
 

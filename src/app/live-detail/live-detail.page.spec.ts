@@ -1,0 +1,173 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Subject, of } from 'rxjs';
+import { FakeDeviceInfo, MemoryStore } from '../../testing/fakes';
+import { DeviceInfo } from '../platform/device-info';
+import { HlsPlayer } from '../platform/hls-player';
+import { LocalStore } from '../platform/local-store';
+import { CLOCK } from '../services/clock';
+import { CommonService } from '../services/common.service';
+import type { FetchResult } from '../services/fetch-result';
+import type { Channel, EventTicket } from '../services/records';
+import { LiveDetailPage } from './live-detail.page';
+
+const FREE_CONFIG = '{"package":{"access_key":"k"}}';
+const LOGIN_CONFIG = '{"package":{"access_key":"k","general":{"login_required":true}}}';
+const NOW = new Date(2026, 11, 24, 20, 0, 0).getTime();
+
+/** A loop of A (60 s) then B (120 s) that began 100 s ago: B is on the air, 40 s played, 80 s to go. */
+function channel(): Channel {
+  return {
+    id: 7,
+    thumbnail: 'https://img/7.png',
+    stream_url: 'https://s/7.m3u8',
+    playlists: [
+      {
+        status: 'NOWPLAYING',
+        start_date: new Date(NOW - 100_000).toISOString(),
+        duration: '00:03:00',
+        videos_order: [
+          { sort_order: 2, video: { title: 'B', duration: '00:02:00' } },
+          { sort_order: 1, video: { title: 'A', duration: '00:01:00' } },
+        ],
+      },
+    ],
+  };
+}
+
+function setUp({ config = FREE_CONFIG, user = '' } = {}) {
+  const store = new MemoryStore({ app_config: config, ...(user ? { user } : {}) });
+  const checks: Array<(r: FetchResult<EventTicket[]>) => void> = [];
+  const common = {
+    checkActiveEvent: vi.fn(() => new Promise<FetchResult<EventTicket[]>>((resolve) => checks.push(resolve))),
+  };
+  const resume = new Subject<void>();
+  const delivered = channel();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LocalStore, useValue: store },
+      { provide: CommonService, useValue: common },
+      { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
+      { provide: HlsPlayer, useValue: { create: () => ({ load: vi.fn(), destroy: vi.fn() }) } },
+      { provide: ModalController, useValue: {} },
+      { provide: Platform, useValue: { resume } },
+      { provide: CLOCK, useValue: () => Date.now() },
+      { provide: ActivatedRoute, useValue: { queryParamMap: of(convertToParamMap({})) } },
+      {
+        provide: Router,
+        useValue: { getCurrentNavigation: () => ({ extras: { state: { liveDetail: delivered } } }) },
+      },
+    ],
+  });
+  TestBed.overrideComponent(LiveDetailPage, {
+    set: { template: '', imports: [], providers: [{ provide: ModalController, useValue: {} }] },
+  });
+  const fixture = TestBed.createComponent(LiveDetailPage);
+  return { page: fixture.componentInstance, fixture, common, checks, resume };
+}
+
+const onAir = (page: LiveDetailPage) => page.currentPlaylist()?.nowVideos[0]?.title;
+
+describe('LiveDetailPage entitlement gate', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the play icon and asks nothing when a login is required and nobody is logged in', () => {
+    const { page, common } = setUp({ config: LOGIN_CONFIG });
+    expect([page.showPlayIcon(), page.allowViewChannel()]).toEqual([true, false]);
+    expect(common.checkActiveEvent).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, FetchResult<EventTicket[]>, boolean]>([
+    ['no active event', { success: true, data: [] }, true],
+    ['the first active event bought', { success: true, data: [{ uuid: 'e', is_purchased: true }] }, true],
+    [
+      'the first active event not bought',
+      { success: true, data: [{ uuid: 'e', is_purchased: false }] },
+      false,
+    ],
+    ['a failed check keeps the picture', { success: false, msg: 'x' }, false],
+  ])('%s: player %s', async (_, answer, allowed) => {
+    const { page, checks } = setUp({ config: LOGIN_CONFIG, user: '{"access_token":"t"}' });
+    expect(page.showPlayIcon()).toBe(false);
+    checks[0](answer);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.allowViewChannel()).toBe(allowed);
+  });
+
+  it('keeps the old value while a check runs, and a late older check does not undo a newer one', async () => {
+    const { page, checks } = setUp();
+    checks[0]({ success: true, data: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    void page.checkIfAutoplayChannel();
+    void page.checkIfAutoplayChannel();
+    expect(page.allowViewChannel()).toBe(true);
+    checks[2]({ success: true, data: [{ uuid: 'e', is_purchased: false }] });
+    checks[1]({ success: true, data: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.allowViewChannel()).toBe(false);
+  });
+});
+
+describe('LiveDetailPage guide timer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('builds the sorted guide, fires 5 s after the entry ends and recomputes, with one timer at a time', async () => {
+    const { page } = setUp();
+    expect(page.currentPlaylist()?.nowVideos.map((r) => r.title)).toEqual(['B', 'A']);
+    expect(page.currentPlaylist()?.currentPlayingTime).toBe(40);
+    const computations = vi.spyOn(page, 'setPlaylistVideos');
+    await vi.advanceTimersByTimeAsync(84_999);
+    expect(onAir(page)).toBe('B');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(onAir(page)).toBe('A');
+    expect(page.currentPlaylist()?.currentPlayingTime).toBe(5);
+    expect(computations).toHaveBeenCalledTimes(1);
+    expect(page.timeoutId).not.toBeNull();
+  });
+
+  it('a computation while a timer is pending changes nothing', () => {
+    const { page } = setUp();
+    const before = page.currentPlaylist();
+    vi.setSystemTime(NOW + 81_000);
+    page.init();
+    expect(page.currentPlaylist()).toBe(before);
+  });
+
+  it('cancels its timer when the screen is left', () => {
+    const { page } = setUp();
+    const computations = vi.spyOn(page, 'setPlaylistVideos');
+    page.ionViewWillLeave();
+    expect(page.timeoutId).toBeNull();
+    vi.advanceTimersByTime(600_000);
+    expect(computations).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (t: ReturnType<typeof setUp>) => void]>([
+    ['appearing again', ({ page }) => (page.ionViewWillEnter(), page.ionViewWillEnter())],
+    ['the app coming back', ({ resume }) => resume.next()],
+    ['the page becoming visible', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('recomputes from now on %s, leaving one timer pending', (_, trigger) => {
+    const t = setUp();
+    // timers stop while the phone sleeps: the clock moves on without them
+    vi.setSystemTime(NOW + 90_000);
+    trigger(t);
+    expect(onAir(t.page)).toBe('A');
+    expect(t.page.currentPlaylist()?.currentPlayingTime).toBe(10);
+    // the timer armed at the start was cancelled: only the new one (A's 50 s left + 5 s) fires
+    const computations = vi.spyOn(t.page, 'setPlaylistVideos');
+    vi.advanceTimersByTime(54_999);
+    expect(computations).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(computations).toHaveBeenCalledTimes(1);
+  });
+});
