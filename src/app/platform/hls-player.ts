@@ -82,7 +82,9 @@ class HlsJsSession implements HlsSession {
     let mediaRecoveries = 0;
     let networkRecoveries = 0;
     hls.on(Hls.Events.FRAG_LOADED, () => (networkRecoveries = 0));
+    let manifestParsed = false;
     hls.on(Hls.Events.MANIFEST_PARSED, () => {
+      manifestParsed = true;
       if (generation === this.generation && !this.destroyed) onManifestParsed();
     });
     hls.on(Hls.Events.ERROR, (_event, data) => {
@@ -90,7 +92,9 @@ class HlsJsSession implements HlsSession {
       // the recovery hls.js documents: reload on network errors, recover media errors a few times, else give up
       if (data.type === Hls.ErrorTypes.NETWORK_ERROR && networkRecoveries < NETWORK_RECOVERIES) {
         networkRecoveries++;
-        hls.startLoad();
+        // without a manifest there is nothing for startLoad() to resume: ask for the manifest again
+        if (manifestParsed) hls.startLoad();
+        else hls.loadSource(src);
       } else if (data.type === Hls.ErrorTypes.MEDIA_ERROR && mediaRecoveries < MEDIA_RECOVERIES) {
         if (mediaRecoveries > 0) hls.swapAudioCodec();
         mediaRecoveries++;

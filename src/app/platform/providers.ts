@@ -6,15 +6,17 @@ import { DeviceInfo, WebDeviceInfo } from './device-info';
 import { HlsJsPlayer, HlsPlayer } from './hls-player';
 import { InAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { LocalStore, WebLocalStore } from './local-store';
+import { MediaPlayer, WebMediaPlayer } from './media-player';
 import { NetworkAddresses, WebNetworkAddresses } from './network-addresses';
 import { PushClient, WebPushClient } from './push-client';
 
 /** Builds the platform adapters for this run: native plugins on a device, browser adapters elsewhere. */
 export async function platformProviders(): Promise<Provider[]> {
   if (Capacitor.isNativePlatform()) {
-    const [native, { CordovaInAppBrowserAdapter }] = await Promise.all([
+    const [native, { CordovaInAppBrowserAdapter }, { CapgoMediaPlayer }] = await Promise.all([
       import('./native'),
       import('./in-app-browser.native'),
+      import('./media-player.native'),
     ]);
     const [store, deviceInfo] = await Promise.all([
       native.createNativeStore(ALL_STORE_KEYS, [STORE_KEYS.user]),
@@ -28,15 +30,18 @@ export async function platformProviders(): Promise<Provider[]> {
       { provide: PushClient, useValue: native.nativeAdapters.pushClient() },
       { provide: HlsPlayer, useValue: new HlsJsPlayer() },
       { provide: InAppBrowser, useValue: new CordovaInAppBrowserAdapter() },
+      { provide: MediaPlayer, useValue: new CapgoMediaPlayer() },
     ];
   }
+  const hls = new HlsJsPlayer();
   return [
     { provide: LocalStore, useValue: new WebLocalStore() },
     { provide: DeviceInfo, useValue: new WebDeviceInfo() },
     { provide: NetworkAddresses, useValue: new WebNetworkAddresses() },
     { provide: AppShell, useValue: new WebAppShell() },
     { provide: PushClient, useValue: new WebPushClient() },
-    { provide: HlsPlayer, useValue: new HlsJsPlayer() },
+    { provide: HlsPlayer, useValue: hls },
     { provide: InAppBrowser, useValue: new WebInAppBrowser() },
+    { provide: MediaPlayer, useValue: new WebMediaPlayer(hls) },
   ];
 }

@@ -1,14 +1,248 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { NavController } from '@ionic/angular/nav-controller';
+import { firstValueFrom } from 'rxjs';
+import { LocalStore } from '../platform/local-store';
+import { ApiService } from '../services/api.service';
+import { CLOCK } from '../services/clock';
+import { displayTags, freshPicture, lengthText, withVideoLength } from '../services/display-fields';
+import { FeedbackService } from '../services/feedback.service';
+import { type FetchResult, TOKEN_EXPIRE, failure } from '../services/fetch-result';
+import { loadList } from '../services/loaders';
+import { firstImage, identified, isId, isRecord, listOf, recordsOf, textOf } from '../services/record-rules';
+import type { AppConfig, Id, VideoItem, VodCategory } from '../services/records';
+import { endpoints } from '../services/request-building';
+import { readConfig } from '../services/store-keys';
+import { openItem } from '../shared/catalogue-navigation';
+import { DetailHeaderComponent } from '../shared/detail-header.component';
+import { navigationState } from '../shared/navigation-state';
+import { DetailInfoComponent } from './detail-info.component';
+import { EpisodeListComponent, episodeOf } from './episode-list.component';
+
+export const SERIES_RETRY_MS = 1000;
+export const SERIES_EMPTY = 'Error fetching Series Details. Please try again after some time.';
+export const CATEGORY_EMPTY = 'Error fetching Video Details. Please try again after some time.';
+
+/** The series record with the display fields the screen adds. */
+export type SeriesDetail = VodCategory & { seriesLength: string; displayTags?: string };
 
 @Component({
   selector: 'app-series',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <app-screen-header title="Series" />
-    <ion-content />
-  `,
+  imports: [IonContent, DetailHeaderComponent, DetailInfoComponent, EpisodeListComponent],
+  templateUrl: './series.page.html',
+  styleUrl: './series.page.scss',
 })
-export class SeriesPage {}
+export class SeriesPage {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly now = inject(CLOCK);
+
+  readonly seriesId = signal('');
+  readonly videoSeries = signal<VodCategory | null>(null);
+  readonly categoryId = signal<Id | null>(null);
+  readonly appConfig = signal<AppConfig | null>(null);
+  readonly seriesDetail = signal<SeriesDetail | null>(null);
+  readonly seasonIndex = signal(0);
+  readonly fetchCategoryResponse = signal<VodCategory | null>(null);
+
+  protected readonly info = computed(() => {
+    const s = this.seriesDetail();
+    if (!s) return null;
+    return {
+      image: firstImage(s.thumbnail, s.v_thumbnail, s.h_thumbnail),
+      title: textOf(s.title),
+      tags: s.displayTags ?? '',
+      length: s.seriesLength,
+      description: textOf(s.long_description),
+    };
+  });
+  protected readonly seasons = computed(() =>
+    listOf(this.seriesDetail()?.children).map((season, i) => ({
+      key: `${String(season.id)}#${i}`,
+      season,
+      title: textOf(season.title),
+      selected: i === this.seasonIndex(),
+    })),
+  );
+  protected readonly seasonEpisodes = computed(() => {
+    const season = listOf(this.seriesDetail()?.children)[this.seasonIndex()];
+    return listOf(season?.videos).map((v, i) => episodeOf(v, i, true));
+  });
+  protected readonly ownEpisodes = computed(() =>
+    listOf(this.seriesDetail()?.videos).map((v, i) => episodeOf(v, i, true)),
+  );
+
+  private destroyed = false;
+  private readonly waits = new Map<ReturnType<typeof setTimeout>, (done: boolean) => void>();
+
+  constructor() {
+    // the screen shows one series: the first identifier delivered is kept
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => {
+        const id = params.get('seriesId');
+        if (id && this.seriesId() === '') this.seriesId.set(id);
+      });
+    const parent = navigationState<unknown>(this.router, 'videoSerieslist');
+    if (isRecord(parent)) {
+      this.videoSeries.set(parent as VodCategory);
+      if (isId(parent['id'])) this.categoryId.set(parent['id']);
+    }
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.waits.forEach((resolve, t) => {
+        clearTimeout(t);
+        resolve(false);
+      });
+      this.waits.clear();
+    });
+    void this.fetchSeriesDetail();
+    void this.fetchCategoryVideoSeries();
+  }
+
+  /** Waits for the configuration and the series identifier (every 1000 ms, until the screen goes), then loads. */
+  async fetchSeriesDetail(): Promise<void> {
+    for (;;) {
+      const config = readConfig(this.store);
+      if (config) {
+        this.appConfig.set(config);
+        if (this.seriesId() !== '') break;
+      }
+      if (!(await this.wait(SERIES_RETRY_MS))) return;
+    }
+    const seriesId = this.seriesId();
+    const overlay = await this.feedback.loading();
+    try {
+      const body = await firstValueFrom(
+        this.api.getChannelsOrVodCategory(endpoints.vodCategory(seriesId), { page_size: 999 }),
+        { defaultValue: null },
+      );
+      if (this.destroyed) return;
+      if (!identified<VodCategory>('id')(body)) {
+        void this.feedback.toast(SERIES_EMPTY);
+        return;
+      }
+      const series = this.adjust(body);
+      const seasons = recordsOf<VodCategory>(series.children);
+      if (seasons.length > 0) seasons[0] = { ...seasons[0], videos: await this.seasonVideos(seasons[0].id) };
+      if (this.destroyed) return;
+      this.seriesDetail.set({ ...series, children: seasons });
+      void this.loadOwnVideos(seriesId);
+    } catch (e) {
+      if (!this.destroyed) await this.feedback.handleApiFailedResponse(failure(e), overlay);
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  /** The parent category; opened without navigation state there is none to ask for, and nothing is sent. */
+  async fetchCategoryVideoSeries(): Promise<void> {
+    const categoryId = this.categoryId();
+    if (categoryId === null) return;
+    const overlay = await this.feedback.loading();
+    try {
+      const body = await firstValueFrom(
+        this.api.getChannelsOrVodCategory(endpoints.vodCategory(categoryId), {
+          type: 'series',
+          page_size: 999,
+        }),
+        { defaultValue: null },
+      );
+      if (this.destroyed) return;
+      if (identified<VodCategory>('id')(body)) this.fetchCategoryResponse.set(body);
+      else void this.feedback.toast(CATEGORY_EMPTY);
+    } catch (e) {
+      const result = failure(e);
+      if (this.destroyed) return;
+      if (!result.success && result.msg === TOKEN_EXPIRE) {
+        await overlay.dismiss();
+        await this.feedback.sessionEnded();
+      } else {
+        console.log('series: the parent category was not loaded', e);
+      }
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  getVideosForCategory(categoryId: Id): Promise<FetchResult<VideoItem[]>> {
+    return loadList(() =>
+      this.api.getChannelsOrVodCategory(endpoints.categoryVideos(categoryId), { page_size: 999 }),
+    );
+  }
+
+  /** Every tap loads the season again, the selected one as well. */
+  async changeSeason(season: VodCategory, i: number): Promise<void> {
+    const overlay = await this.feedback.loading();
+    try {
+      const videos = await this.seasonVideos(season.id);
+      this.seriesDetail.update(
+        (s) => s && { ...s, children: listOf(s.children).map((c, k) => (k === i ? { ...c, videos } : c)) },
+      );
+      this.seasonIndex.set(i);
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  openSeriesDetailPage(video: VideoItem, seriesId: Id): Promise<boolean> {
+    return openItem(this.nav, seriesId, video);
+  }
+
+  protected openEpisode(index: number): void {
+    const season = listOf(this.seriesDetail()?.children)[this.seasonIndex()];
+    const video = listOf(season?.videos)[index];
+    if (season && video) void this.openSeriesDetailPage(video, season.id);
+  }
+
+  protected openOwnVideo(index: number): void {
+    const video = listOf(this.seriesDetail()?.videos)[index];
+    if (video) void this.openSeriesDetailPage(video, this.seriesId());
+  }
+
+  private adjust(series: VodCategory): SeriesDetail {
+    const thumbnail = freshPicture(series.thumbnail, this.now());
+    const tags = displayTags(series.tags);
+    return {
+      ...series,
+      ...(thumbnail ? { thumbnail } : {}),
+      seriesLength: lengthText(series.duration),
+      ...(tags ? { displayTags: tags } : {}),
+    };
+  }
+
+  /** A season's videos with their running times; a failed load is an empty season and logs nobody out. */
+  private async seasonVideos(categoryId: Id): Promise<VideoItem[]> {
+    const result = await this.getVideosForCategory(categoryId);
+    return result.success ? result.data.map(withVideoLength) : [];
+  }
+
+  /** The series' own list: it arrives after the series is shown; a 403 ends the session. */
+  private async loadOwnVideos(seriesId: Id): Promise<void> {
+    const result = await this.getVideosForCategory(seriesId);
+    if (this.destroyed) return;
+    const videos = result.success ? result.data.map(withVideoLength) : [];
+    this.seriesDetail.update((s) => s && { ...s, videos });
+    if (result.success) return;
+    if (result.msg === TOKEN_EXPIRE) await this.feedback.sessionEnded();
+    else console.log('series: its own videos were not loaded', result.msg);
+  }
+
+  /** Resolves true after `ms`, or false as soon as the screen is destroyed. */
+  private wait(ms: number): Promise<boolean> {
+    if (this.destroyed) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this.waits.delete(t);
+        resolve(true);
+      }, ms);
+      this.waits.set(t, resolve);
+    });
+  }
+}

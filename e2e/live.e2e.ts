@@ -1,0 +1,432 @@
+import { type Page, type Request, type Route, expect, test } from '@playwright/test';
+import {
+  appErrors,
+  cmsList,
+  cmsScenario,
+  listSubject,
+  resetCms,
+  storeValue,
+  toastMessages,
+  waitForSplashToEnd,
+  watchErrors,
+} from './support';
+
+const CHAMPIONSHIP_FINAL = 'c1a7e0d4-5b2f-4e8a-9d61-3f0b7c2e9a11';
+const PORTAL_ORIGIN = 'http://localhost:8101';
+const SPORTS_STREAM = '/media/live/live-a.m3u8';
+const MUSIC_STREAM = '/media/live/live-b.m3u8';
+
+test.beforeEach(async ({ page }) => {
+  await resetCms(page);
+});
+
+const liveDetail = (page: Page) => page.locator('app-live-detail');
+const player = (page: Page) => liveDetail(page).locator('video#live_player');
+const guideRows = (page: Page) => liveDetail(page).locator('ul.guide li');
+const eventDetail = (page: Page) => page.locator('app-event-detail');
+const loginModal = (page: Page) => page.locator('ion-modal app-login');
+
+async function openLiveTab(page: Page): Promise<void> {
+  await page.goto('/tabs/live-channel');
+  await waitForSplashToEnd(page);
+}
+
+async function tapChannel(page: Page, title: string): Promise<void> {
+  await page
+    .locator('app-live-channel button.channel')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+    .click();
+}
+
+/** Paths of the HLS manifests hls.js asks for (it fetches them itself, with XHR). */
+function watchManifests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('.m3u8')) seen.push(path);
+  });
+  return seen;
+}
+
+async function expectPlaying(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const v = document.querySelector<HTMLVideoElement>('app-live-detail video#live_player');
+          return v !== null && !v.paused && v.currentTime > 0;
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+async function logIn(page: Page, login: string, password: string): Promise<void> {
+  await loginModal(page).getByPlaceholder('User Name or Email').locator('input').fill(login);
+  await loginModal(page).getByPlaceholder('Password').locator('input').fill(password);
+  await loginModal(page).getByRole('button', { name: 'LOGIN' }).click();
+}
+
+const isEventRequest = (r: Request) =>
+  cmsList(r.url()) === 'events' && new URL(r.url()).searchParams.get('uuid') === CHAMPIONSHIP_FINAL;
+
+/** "Aug 21, 2023 7:00 PM" in `zone`, worked out with Intl rather than the app's own formatting. */
+function eventTimeText(iso: string, zone: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      month: 'short',
+      day: '2-digit',
+      year: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+      hourCycle: 'h12',
+    })
+      .formatToParts(new Date(iso))
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.month} ${parts.day}, ${parts.year} ${parts.hour}:${parts.minute} ${parts.dayPeriod}`;
+}
+
+// Channel 5 loops The Quiet Shore 90 min, Director Talk 20, Short Film Corner 70 from 23:20 UTC.
+type Row = [title: string, span: string];
+interface GuideCase {
+  zone: string;
+  at: string;
+  /** The end of the entry on the air at `at`. */
+  end: string;
+  onAir: Row[];
+  next: Row[];
+}
+
+const GUIDE_CASES: GuideCase[] = [
+  {
+    zone: 'UTC',
+    at: '2024-01-15T15:40:00Z',
+    end: '2024-01-15T15:50:00Z',
+    onAir: [
+      ['The Quiet Shore', '02:20:00 PM - 03:50:00 PM'],
+      ['Director Talk', '03:50:00 PM - 04:10:00 PM'],
+      ['Short Film Corner', '04:10:00 PM - 05:20:00 PM'],
+    ],
+    next: [
+      ['Director Talk', '03:50:00 PM - 04:10:00 PM'],
+      ['Short Film Corner', '04:10:00 PM - 05:20:00 PM'],
+      ['The Quiet Shore', '05:20:00 PM - 06:50:00 PM'],
+    ],
+  },
+  {
+    // summer time: UTC-4
+    zone: 'America/New_York',
+    at: '2024-07-15T16:30:00Z',
+    end: '2024-07-15T17:20:00Z',
+    onAir: [
+      ['Short Film Corner', '12:10:00 PM - 01:20:00 PM'],
+      ['The Quiet Shore', '01:20:00 PM - 02:50:00 PM'],
+      ['Director Talk', '02:50:00 PM - 03:10:00 PM'],
+    ],
+    next: [
+      ['The Quiet Shore', '01:20:00 PM - 02:50:00 PM'],
+      ['Director Talk', '02:50:00 PM - 03:10:00 PM'],
+      ['Short Film Corner', '03:10:00 PM - 04:20:00 PM'],
+    ],
+  },
+  {
+    // 00:40 local: the entry on the air began the evening before
+    zone: 'Asia/Tokyo',
+    at: '2024-01-15T15:40:00Z',
+    end: '2024-01-15T15:50:00Z',
+    onAir: [
+      ['The Quiet Shore', '11:20:00 PM - 12:50:00 AM'],
+      ['Director Talk', '12:50:00 AM - 01:10:00 AM'],
+      ['Short Film Corner', '01:10:00 AM - 02:20:00 AM'],
+    ],
+    next: [
+      ['Director Talk', '12:50:00 AM - 01:10:00 AM'],
+      ['Short Film Corner', '01:10:00 AM - 02:20:00 AM'],
+      ['The Quiet Shore', '02:20:00 AM - 03:50:00 AM'],
+    ],
+  },
+];
+
+async function expectGuide(page: Page, rows: Row[]): Promise<void> {
+  await expect(guideRows(page).locator('strong')).toHaveText(rows.map(([title]) => title));
+  await expect(guideRows(page).locator('span')).toHaveText(rows.map(([, span]) => span));
+  await expect(liveDetail(page).locator('ul.guide li.now')).toHaveCount(1);
+  await expect(guideRows(page).first()).toHaveClass(/\bnow\b/);
+  await expect(guideRows(page).first()).toHaveAttribute('aria-current', 'true');
+}
+
+async function openCinemaAt(page: Page, at: string): Promise<void> {
+  await page.clock.install({ time: new Date(at) });
+  await openLiveTab(page);
+  await tapChannel(page, 'Vantora Cinema');
+  await expect(page).toHaveURL(/\/live-detail$/);
+  await expect(liveDetail(page).getByRole('heading', { name: 'Programming Guide' })).toBeVisible();
+}
+
+test.describe('the programming guide', () => {
+  for (const c of GUIDE_CASES) {
+    test.describe(c.zone, () => {
+      test.use({ timezoneId: c.zone });
+
+      test('lists the loop from the entry on the air, and moves on 5 s after it ends', async ({ page }) => {
+        const errors = watchErrors(page);
+        await openCinemaAt(page, c.at);
+        await expectGuide(page, c.onAir);
+
+        // the one timer is due 5 s after the end (plus the part of a second the screen opened at)
+        const now = await page.evaluate(() => Date.now());
+        await page.clock.fastForward(Date.parse(c.end) + 6000 - now);
+        await expectGuide(page, c.next);
+        expect(appErrors(errors)).toEqual([]);
+      });
+    });
+  }
+
+  test.describe('after its timer could not fire', () => {
+    const c = GUIDE_CASES[1];
+    test.use({ timezoneId: c.zone });
+
+    // The screen has to notice on its own when it shows again. Back and a fresh tap would not test that: Back
+    // destroys the screen and the tap builds a new one, which computes from now anyway. No tap leads from it to
+    // another screen, and a history step is taken by the router as a replacement, which drops it too; so the
+    // screen kept open is brought back the two ways a phone does: waking up, and the app's return to the front.
+    const WAYS: { how: string; comeBack(page: Page): Promise<void> }[] = [
+      {
+        how: 'the phone wakes up',
+        comeBack: (page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange'))),
+      },
+      {
+        how: 'the app returns to the front',
+        // what the native shell sends; Ionic's Platform.resume listens to it on the web too
+        comeBack: (page) => page.evaluate(() => document.dispatchEvent(new Event('resume'))),
+      },
+    ];
+
+    for (const way of WAYS) {
+      test(`is worked out afresh when ${way.how}`, async ({ page }) => {
+        const errors = watchErrors(page);
+        await openCinemaAt(page, c.at);
+        await expectGuide(page, c.onAir);
+        // asleep: the wall clock moves on while no timer runs
+        await page.clock.setSystemTime(Date.parse(c.end) + 60_000);
+        // nothing has fired: the rows are still those of the entry that ended
+        await page.waitForTimeout(500);
+        await expect(guideRows(page).first().locator('strong')).toHaveText(c.onAir[0][0]);
+        await way.comeBack(page);
+        await expectGuide(page, c.next);
+        expect(appErrors(errors)).toEqual([]);
+      });
+    }
+  });
+});
+
+test.describe('taps on the live channels tab', () => {
+  const zone = 'America/New_York';
+  test.use({ timezoneId: zone });
+
+  test('a channel whose active event is not bought opens the event, with its window in local time', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openLiveTab(page);
+    const answer = page.waitForResponse((r) => isEventRequest(r.request()));
+    await tapChannel(page, 'Vantora Sports');
+    await expect(page).toHaveURL(new RegExp(`/event-detail\\?eventId=${CHAMPIONSHIP_FINAL}$`));
+
+    const body = (await (await answer).json()) as { event_list: { event_dates: string }[] };
+    const { lower, upper } = JSON.parse(body.event_list[0].event_dates) as { lower: string; upper: string };
+    await expect(eventDetail(page).locator('h1')).toHaveText('Championship Final');
+    await expect(eventDetail(page).locator('.when')).toHaveText(
+      `${eventTimeText(lower, zone)} - ${eventTimeText(upper, zone)}`,
+    );
+    await expect(eventDetail(page).locator('ion-button.buy')).toHaveText('Buy Event 9.99 USD');
+    await expect(eventDetail(page).locator('ion-button.login')).toHaveText(
+      'ALREADY PURCHASED? LOG IN TO GET ACCESS',
+    );
+    await expect(page.locator('app-live-detail')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a channel whose active event is free opens the channel and plays its stream', async ({ page }) => {
+    const errors = watchErrors(page);
+    const manifests = watchManifests(page);
+    await openLiveTab(page);
+    await tapChannel(page, 'Vantora Music');
+    await expect(page).toHaveURL(/\/live-detail$/);
+    await expect(player(page)).toHaveAttribute('aria-label', 'Vantora Music');
+    await expectPlaying(page);
+    expect([...new Set(manifests)]).toEqual([MUSIC_STREAM]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('getting into an event', () => {
+  async function openFinal(page: Page): Promise<void> {
+    await openLiveTab(page);
+    await tapChannel(page, 'Vantora Sports');
+    await expect(page).toHaveURL(/\/event-detail\?/);
+    await expect(eventDetail(page).locator('h1')).toHaveText('Championship Final');
+  }
+
+  test('buying it on the portal for the device, then closing the overlay, opens its channel', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const manifests = watchManifests(page);
+    await openFinal(page);
+    await eventDetail(page).getByRole('button', { name: 'Buy Event 9.99 USD' }).click();
+
+    const overlay = page.locator('.vantora-iab');
+    await expect(overlay).toBeVisible();
+    const portal = page.frameLocator('.vantora-iab-frame');
+    await expect(portal.getByRole('heading', { name: 'Championship Final' })).toBeVisible();
+    const frame = (await page.locator('.vantora-iab-frame').elementHandle())!.contentFrame();
+    const address = new URL((await frame)!.url());
+    expect(address.origin).toBe(PORTAL_ORIGIN);
+    expect(address.pathname).toMatch(/\/purchase-ppv-event\.html$/);
+    expect(address.searchParams.get('eventId')).toBe(CHAMPIONSHIP_FINAL);
+    expect(address.searchParams.get('deviceId')).toBeTruthy();
+
+    // no account: the portal keeps the purchase with the device
+    await portal.getByRole('button', { name: 'Buy now' }).click();
+    await expect(portal.getByText('Purchase complete')).toBeVisible();
+    await expect(portal.getByText('It is kept with this device.')).toBeVisible();
+    // the app is not told until the overlay closes
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/event-detail\?/);
+
+    const reload = page.waitForRequest(isEventRequest);
+    await overlay.getByRole('button', { name: 'Close' }).click();
+    await expect(overlay).toHaveCount(0);
+    await reload;
+    await expect(page).toHaveURL(/\/live-detail$/);
+    await expect(player(page)).toHaveAttribute('aria-label', 'Vantora Sports');
+    await expectPlaying(page);
+    expect(manifests).toContain(SPORTS_STREAM);
+    // the device's guest account came with the event answer
+    expect(await storeValue(page, 'user')).toContain('access_token');
+    await expect(eventDetail(page).locator('ion-button.buy')).toHaveCount(0);
+    await expect(eventDetail(page).locator('ion-button.login')).toHaveCount(0);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  for (const login of ['fan', 'fan@vantora.tv']) {
+    test(`logging in as its holder (${login}) reloads it with the token and opens its channel`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      await openFinal(page);
+      await eventDetail(page).locator('ion-button.login').click();
+      await expect(loginModal(page)).toBeVisible();
+
+      await logIn(page, login, 'not the password');
+      await expect.poll(() => toastMessages(page)).toContain('Invalid username or password');
+      await expect(loginModal(page)).toBeVisible();
+      expect(await storeValue(page, 'user')).toBeNull();
+
+      const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/login/');
+      const reload = page.waitForRequest(isEventRequest);
+      await logIn(page, login, 'vantora123');
+      const { access_token: token } = (await (await answer).json()) as { access_token: string };
+      expect((await reload).headers()['authorization']).toBe(`Bearer ${token}`);
+      await expect(loginModal(page)).toHaveCount(0);
+      await expect(eventDetail(page).locator('ion-button.login')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/live-detail$/);
+      await expect(player(page)).toHaveAttribute('aria-label', 'Vantora Sports');
+      expect(appErrors(errors)).toEqual([]);
+    });
+  }
+});
+
+test.describe('the live channel screen', () => {
+  test('when a login is required, the picture offers one, and after it the stream plays', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const manifests = watchManifests(page);
+    await cmsScenario(page, { login_required: true });
+    await openLiveTab(page);
+    await tapChannel(page, 'Vantora Music');
+    await expect(page).toHaveURL(/\/live-detail$/);
+
+    const play = liveDetail(page).getByRole('button', { name: 'Log in to watch' });
+    await expect(play).toBeVisible();
+    await expect(liveDetail(page).locator('.player img.picture')).toBeVisible();
+    // past the autoplay delay, still nothing plays
+    await page.waitForTimeout(1500);
+    await expect(player(page)).toHaveCount(0);
+    expect(manifests).toEqual([]);
+
+    await play.click();
+    await expect(loginModal(page)).toBeVisible();
+    await logIn(page, 'viewer', 'vantora123');
+    await expect(loginModal(page)).toHaveCount(0);
+    await expect(player(page)).toBeVisible();
+    await expect(play).toHaveCount(0);
+    await expectPlaying(page);
+    expect(manifests).toContain(MUSIC_STREAM);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('an active-event check that answers after 2 s still starts the stream', async ({ page }) => {
+    const errors = watchErrors(page);
+    const manifests = watchManifests(page);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let checks = 0;
+    // the tab's check passes; the screen's own one is held past the autoplay delay
+    await page.route(
+      (url) => cmsList(url) === 'active-event' && listSubject(url) === '2',
+      async (route: Route) => {
+        if (++checks > 1) await held;
+        await route.continue();
+      },
+    );
+    await openLiveTab(page);
+    await tapChannel(page, 'Vantora Music');
+    await expect(page).toHaveURL(/\/live-detail$/);
+    await expect.poll(() => checks).toBe(2);
+    await page.waitForTimeout(2000);
+    await expect(player(page)).toHaveCount(0);
+    expect(manifests).toEqual([]);
+
+    release();
+    await expectPlaying(page);
+    expect(manifests).toContain(MUSIC_STREAM);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('a stream that cannot be loaded shows the failure with "Try again", which plays it once it is back', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    let failing = true;
+    let attempts = 0;
+    await page.route(`**${MUSIC_STREAM}*`, (route) => {
+      if (!failing) return route.continue();
+      attempts++;
+      return route.fulfill({ status: 500, body: 'down' });
+    });
+    await openLiveTab(page);
+    await tapChannel(page, 'Vantora Music');
+    await expect(page).toHaveURL(/\/live-detail$/);
+
+    const failure = liveDetail(page).getByRole('alert');
+    await expect(failure).toHaveText(/This channel can't be played right now\./, { timeout: 20_000 });
+    await expect(player(page)).toHaveCount(0);
+    await expect(liveDetail(page).locator('.player img.picture')).toBeVisible();
+    expect(attempts).toBeGreaterThan(0);
+    // given up: no more requests for it
+    const given = attempts;
+    await page.waitForTimeout(1500);
+    expect(attempts).toBe(given);
+
+    failing = false;
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(failure).toHaveCount(0);
+    await expectPlaying(page);
+    expect(appErrors(errors)).toEqual([]);
+  });
+});
