@@ -186,3 +186,21 @@ describe('ItemDetailPage', () => {
     expect(t.feedback.toasts).toEqual(['generic']);
   });
 });
+
+describe('ItemDetailPage waits', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for the configuration only while shown, and takes the wait up again when shown again', async () => {
+    const t = setUp({ config: '' });
+    t.store.remove('app_config');
+    await vi.advanceTimersByTimeAsync(0);
+    t.page.ionViewWillLeave();
+    t.store.write('app_config', CONFIG);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.api.getSingleItem).not.toHaveBeenCalled();
+    t.page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.api.getSingleItem).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -53,7 +54,7 @@ export type VideoDetail = VideoItem & {
   templateUrl: './item-detail.page.html',
   styleUrl: './item-detail.page.scss',
 })
-export class ItemDetailPage {
+export class ItemDetailPage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
   private readonly store = inject(LocalStore);
   private readonly common = inject(CommonService);
@@ -104,7 +105,9 @@ export class ItemDetailPage {
   private destroyed = false;
   private polling = false;
   private pollWaiting = false;
-  private readonly waits = new Set<ReturnType<typeof setTimeout>>();
+  private readonly waits = new Map<ReturnType<typeof setTimeout>, () => Promise<void>>();
+  /** Waits cut short when the screen was left, taken up again when it shows again. */
+  private paused: (() => Promise<void>)[] = [];
 
   constructor() {
     inject(ActivatedRoute)
@@ -121,10 +124,24 @@ export class ItemDetailPage {
       });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      this.waits.forEach(clearTimeout);
+      this.waits.forEach((_, t) => clearTimeout(t));
       this.stopPolling();
       this.inAppBrowserRef?.close();
     });
+  }
+
+  ionViewWillLeave(): void {
+    this.waits.forEach((fn, t) => {
+      clearTimeout(t);
+      this.paused.push(fn);
+    });
+    this.waits.clear();
+  }
+
+  ionViewWillEnter(): void {
+    const resumed = this.paused;
+    this.paused = [];
+    resumed.forEach((fn) => void fn());
   }
 
   /** Loads the video, then its recommendations. Waits (while the screen lives) for the configuration and id. */
@@ -300,6 +317,6 @@ export class ItemDetailPage {
       this.waits.delete(t);
       if (!this.destroyed) void fn();
     }, WAIT_MS);
-    this.waits.add(t);
+    this.waits.set(t, fn);
   }
 }
