@@ -1,14 +1,195 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { firstValueFrom } from 'rxjs';
+import type { BrowserHandle } from '../platform/in-app-browser';
+import { LocalStore } from '../platform/local-store';
+import { isApiError } from '../services/api-error';
+import { ApiService } from '../services/api.service';
+import { displayTags, lengthText } from '../services/display-fields';
+import { FeedbackService } from '../services/feedback.service';
+import { GENERIC_ERROR } from '../services/fetch-result';
+import { PurchaseService } from '../services/purchase.service';
+import { firstImage, isId, isRecord, listOf, recordsOf, textOf } from '../services/record-rules';
+import type { AppConfig, AudioItem, Id, PurchasePackage, StoredUser } from '../services/records';
+import { endpoints } from '../services/request-building';
+import { readConfig, readUser } from '../services/store-keys';
+import { isLoggedIn } from '../services/user.service';
+import { DetailInfoComponent } from '../series/detail-info.component';
+import { EpisodeListComponent, episodeOf } from '../series/episode-list.component';
+import { DetailHeaderComponent } from '../shared/detail-header.component';
+import { openLoginModal } from '../shared/login-modal';
+import { navigationState } from '../shared/navigation-state';
+
+export const SERIES_ERROR = 'Error fetching Series Details. Please try again after some time.';
+export const WAIT_MS = 1000;
+
+/** An audio of the playlist with its running time, set only when it has a duration. */
+export type PlaylistAudio = AudioItem & { audioLength?: string };
+/** The playlist record with the display fields the screen adds. */
+export type AudioPlaylist = AudioItem & {
+  seriesLength: string;
+  displayTags?: string;
+  audios: PlaylistAudio[];
+};
+
+/**
+ * The playlist's buy button text: "BUY", a non-breaking space, then the first package's price and a blank when
+ * that price is given and not zero.
+ */
+export function playlistBuyLabel(packages: readonly PurchasePackage[] | null | undefined): string {
+  const first: unknown = listOf(packages)[0];
+  const price = isRecord(first) ? textOf(first['price']) : '';
+  return price !== '' && Number(price) !== 0 ? `BUY\u00a0${price} ` : 'BUY\u00a0';
+}
+
+/** The playlist with its display fields; its audios without an id are dropped, as they could not be opened. */
+export function withPlaylistFields(playlist: AudioItem): AudioPlaylist {
+  const tags = displayTags(playlist.tags);
+  return {
+    ...playlist,
+    seriesLength: lengthText(playlist.duration),
+    ...(tags ? { displayTags: tags } : {}),
+    audios: recordsOf<AudioItem>(playlist.audios).map((a) => {
+      const length = lengthText(a.duration);
+      return length ? { ...a, audioLength: length } : { ...a };
+    }),
+  };
+}
 
 @Component({
   selector: 'app-audio-playlist',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <app-screen-header title="Audio Playlist" />
-    <ion-content />
-  `,
+  // the login modal's controller, kept out of the first bundle
+  providers: [ModalController],
+  imports: [IonButton, IonContent, DetailHeaderComponent, DetailInfoComponent, EpisodeListComponent],
+  templateUrl: './audio-playlist.page.html',
+  styleUrl: './audio-playlist.page.scss',
 })
-export class AudioPlaylistPage {}
+export class AudioPlaylistPage {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = inject(FeedbackService);
+  private readonly purchases = inject(PurchaseService);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  readonly audioPlaylistDetail = signal<AudioPlaylist | null>(null);
+  readonly loggedInUser = signal<StoredUser | null>(null);
+  readonly appConfig = signal<AppConfig | null>(null);
+  inAppBrowserRef: BrowserHandle | null = null;
+
+  protected readonly view = computed(() => {
+    const p = this.audioPlaylistDetail();
+    if (!p) return null;
+    return {
+      image: firstImage(p.thumbnail, p.h_thumbnail),
+      title: textOf(p.title),
+      tags: p.displayTags ?? '',
+      length: p.seriesLength,
+      description: textOf(p.description),
+      requiresAccess: p.is_require_access === true,
+      buyLabel: playlistBuyLabel(p.packages),
+      offerLogin: !isLoggedIn(this.loggedInUser()),
+    };
+  });
+  // access is checked for the whole playlist, so its audios carry no lock of their own here
+  protected readonly entries = computed(() =>
+    listOf(this.audioPlaylistDetail()?.audios).map((a, i) => ({
+      ...episodeOf(a, i, false),
+      length: textOf(a.audioLength),
+    })),
+  );
+
+  private destroyed = false;
+  private wait: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    const delivered = navigationState<unknown>(inject(Router), 'audioPlaylist');
+    if (isRecord(delivered)) this.audioPlaylistDetail.set(withPlaylistFields(delivered as AudioItem));
+    this.fetchUserAndConfigData();
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      if (this.wait !== null) clearTimeout(this.wait);
+      this.inAppBrowserRef?.close();
+    });
+  }
+
+  /** Reads the stored user and configuration; waits (while the screen lives) for the configuration. */
+  fetchUserAndConfigData(): void {
+    this.wait = null;
+    if (this.destroyed) return;
+    this.loggedInUser.set(readUser(this.store));
+    const config = readConfig(this.store);
+    if (!config) {
+      this.wait = setTimeout(() => this.fetchUserAndConfigData(), WAIT_MS);
+      return;
+    }
+    this.appConfig.set(config);
+  }
+
+  /** Reloads the playlist from its category; a category that no longer lists it leaves nothing shown. */
+  async fetchAudioCategoryData(): Promise<void> {
+    const shown = this.audioPlaylistDetail();
+    if (this.destroyed || !shown) return;
+    if (!isId(shown.aod)) {
+      console.log('playlist without a category: not reloaded');
+      return;
+    }
+    const overlay = await this.feedback.loading();
+    try {
+      const body = await firstValueFrom(
+        this.api.getChannelsOrVodCategory(endpoints.aodCategory(shown.aod), {
+          type: 'on_demand',
+          has_audio: true,
+          page_size: 999,
+        }),
+        { defaultValue: null },
+      );
+      if (!isRecord(body)) {
+        await this.feedback.toast(SERIES_ERROR);
+      } else {
+        const found = recordsOf<AudioItem>(body['audios']).find((a) => a.id === shown.id);
+        this.audioPlaylistDetail.set(found ? withPlaylistFields(found) : null);
+      }
+    } catch (e) {
+      if (isApiError(e) && e.status === 403) {
+        await overlay.dismiss();
+        await this.feedback.sessionEnded();
+      } else {
+        await this.feedback.toast(GENERIC_ERROR);
+      }
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  /** Opens the purchase page for the playlist; closing it reloads the playlist. */
+  purchaseAudio(playlistId: Id): void {
+    // without the configuration the portal folder is unknown
+    if (!this.appConfig()) return;
+    this.inAppBrowserRef?.close();
+    this.inAppBrowserRef = this.purchases.open({ page: 'audio-playlist', categoryId: playlistId }, () => {
+      this.inAppBrowserRef = null;
+      if (!this.destroyed) void this.fetchAudioCategoryData();
+    });
+  }
+
+  async login(): Promise<void> {
+    if ((await openLoginModal(this.modals)) && !this.destroyed) await this.fetchAudioCategoryData();
+  }
+
+  openAudioPage(audio: AudioItem): Promise<boolean> {
+    return this.nav.navigateForward('/audio-detail', {
+      queryParams: { categoryId: audio.aod, audioId: audio.id },
+    });
+  }
+
+  protected onEntry(index: number): void {
+    const audio = listOf(this.audioPlaylistDetail()?.audios)[index];
+    if (audio) void this.openAudioPage(audio);
+  }
+}

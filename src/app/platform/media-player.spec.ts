@@ -317,6 +317,40 @@ describe('WebMediaPlayer', () => {
     opener.remove();
   });
 
+  it.each<[string, PlayOptions, boolean]>([
+    ['an audio sets the lock screen title, artwork and controls until it ends', AUDIO, true],
+    ['a video leaves them alone', VIDEO, false],
+  ])('media session: %s', async (_, options, audio) => {
+    const handlers = new Map<string, unknown>();
+    const session = {
+      metadata: null as unknown,
+      setActionHandler: (name: string, fn: unknown) => handlers.set(name, fn),
+    };
+    Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        constructor(readonly init: unknown) {}
+      },
+    );
+    try {
+      const result = player.play(MP4, options);
+      expect(session.metadata).toEqual(
+        audio ? { init: { title: 'Night Song', artwork: [{ src: AUDIO.backgroundImage }] } } : null,
+      );
+      expect([...handlers.keys()]).toEqual(audio ? ['play', 'pause'] : []);
+      (handlers.get('pause') as (() => void) | undefined)?.();
+      expect(HTMLMediaElement.prototype.pause).toHaveBeenCalledTimes(audio ? 1 : 0);
+      closeButton()!.click();
+      await result;
+      expect(session.metadata).toBeNull();
+      expect([...handlers.values()].every((h) => h === null)).toBe(true);
+    } finally {
+      delete (navigator as { mediaSession?: unknown }).mediaSession;
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('closes the open play when another starts, which counts as ended', async () => {
     const first = player.play(MP4, VIDEO);
     const second = player.play(M3U8, VIDEO);

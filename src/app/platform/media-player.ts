@@ -217,6 +217,7 @@ class OverlayPlayer {
     // a stream's own errors come from the HLS player, which first tries to recover from them
     if (!stream) this.media.addEventListener('error', this.onError);
     stage.append(this.media);
+    if (audio) this.mediaSession(picture);
 
     this.root.append(bar, stage);
     this.root.addEventListener('keydown', this.onKey);
@@ -260,6 +261,21 @@ class OverlayPlayer {
     });
   }
 
+  /** The lock screen and headset controls of an audio play; cleared when it ends. */
+  private mediaSession(picture: string | null, clear = false): void {
+    const nav = this.doc.defaultView?.navigator;
+    if (!nav || !('mediaSession' in nav) || typeof MediaMetadata === 'undefined') return;
+    const { title = '' } = this.options;
+    nav.mediaSession.metadata = clear
+      ? null
+      : new MediaMetadata({ title, artwork: picture ? [{ src: picture }] : [] });
+    nav.mediaSession.setActionHandler(
+      'play',
+      clear ? null : () => void this.media.play().catch(() => undefined),
+    );
+    nav.mediaSession.setActionHandler('pause', clear ? null : () => this.media.pause());
+  }
+
   private fail(reason: string): void {
     if (!this.settled) console.log(`player: ${reason}`);
     this.settle({ outcome: 'error', reason });
@@ -275,6 +291,7 @@ class OverlayPlayer {
     this.doc.defaultView?.removeEventListener('focus', this.onFocus, true);
     this.session?.destroy();
     this.session = null;
+    if (this.options.mode === 'audio') this.mediaSession(null, true);
     try {
       this.media.pause();
       this.media.removeAttribute('src');

@@ -1,0 +1,61 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MemoryStore } from '../../testing/fakes';
+import { LocalStore } from '../platform/local-store';
+import { FaqPage } from './faq.page';
+
+async function render(config: unknown): Promise<HTMLElement> {
+  TestBed.configureTestingModule({
+    providers: [{ provide: LocalStore, useValue: new MemoryStore({ app_config: JSON.stringify(config) }) }],
+  });
+  TestBed.overrideComponent(FaqPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  const fixture = TestBed.createComponent(FaqPage);
+  await fixture.whenStable();
+  return fixture.nativeElement as HTMLElement;
+}
+
+const pairs = (root: HTMLElement) =>
+  [...root.querySelectorAll('section.faq')].map((s) => [
+    s.querySelector('h2')?.textContent?.trim(),
+    s.querySelector('p')?.textContent?.trim(),
+  ]);
+
+describe('FaqPage', () => {
+  it('shows every question and its answer, in list order', async () => {
+    const root = await render({
+      package: {
+        faq: [
+          { question: 'One?', answer: 'Yes.' },
+          { question: 'Two?', answer: 'No.' },
+        ],
+      },
+    });
+    expect(root.querySelector('h1')?.textContent).toBe('FAQ');
+    expect(pairs(root)).toEqual([
+      ['One?', 'Yes.'],
+      ['Two?', 'No.'],
+    ]);
+  });
+
+  it('shows markup in an answer as its characters', async () => {
+    const markup = '<b>bold</b><img src=x onerror="alert(1)"><script>alert(2)</script>';
+    const root = await render({ package: { faq: [{ question: '<i>q</i>', answer: markup }] } });
+    expect(pairs(root)).toEqual([['<i>q</i>', markup]]);
+    expect(root.querySelector('b, i, img, script')).toBeNull();
+  });
+
+  it.each([
+    ['an empty list', { package: { faq: [] } }, []],
+    ['no list', { package: {} }, []],
+    ['a list field that is text', { package: { faq: 'x' } }, []],
+    [
+      'entries that are not records and missing fields',
+      { package: { faq: [null, 'x', { question: 7 }] } },
+      [['7', '']],
+    ],
+  ])('with %s shows the heading and only what can be read', async (_, config, expected) => {
+    const root = await render(config);
+    expect(root.querySelector('h1')?.textContent).toBe('FAQ');
+    expect(pairs(root)).toEqual(expected);
+  });
+});
