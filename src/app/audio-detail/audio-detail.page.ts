@@ -27,6 +27,7 @@ import { videoThumb } from '../shared/category-rows.component';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 import { openLoginModal } from '../shared/login-modal';
 import { playCounted } from '../shared/play-statistics';
+import { ScreenWaits } from '../shared/screen-waits';
 import { ThumbRowComponent } from '../shared/thumb-row.component';
 
 export const AUDIO_ERROR = 'Error fetching Audio Details. Please try again after some time.';
@@ -93,9 +94,7 @@ export class AudioDetailPage implements ViewWillEnter, ViewWillLeave {
   );
 
   private destroyed = false;
-  private readonly waits = new Map<ReturnType<typeof setTimeout>, () => Promise<void>>();
-  /** Waits cut short when the screen was left, taken up again when it shows again. */
-  private paused: (() => Promise<void>)[] = [];
+  private readonly waits = new ScreenWaits(WAIT_MS);
 
   constructor() {
     inject(ActivatedRoute)
@@ -106,31 +105,22 @@ export class AudioDetailPage implements ViewWillEnter, ViewWillLeave {
         if (audioId) this.audioId.set(audioId);
         if (categoryId) this.categoryId.set(categoryId);
         // the load below takes over from any wait of the audio shown before
-        this.waits.forEach((_, t) => clearTimeout(t));
         this.waits.clear();
-        this.paused = [];
         void this.fetchAudioDetail();
       });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      this.waits.forEach((_, t) => clearTimeout(t));
-      this.waits.clear();
+      this.waits.stop();
       this.inAppBrowserRef?.close();
     });
   }
 
   ionViewWillLeave(): void {
-    this.waits.forEach((fn, t) => {
-      clearTimeout(t);
-      this.paused.push(fn);
-    });
-    this.waits.clear();
+    this.waits.pause();
   }
 
   ionViewWillEnter(): void {
-    const resumed = this.paused;
-    this.paused = [];
-    resumed.forEach((fn) => void fn());
+    this.waits.resume();
   }
 
   /** Loads the audio, then its recommendations. Waits (while the screen lives) for the configuration and id. */
@@ -264,10 +254,6 @@ export class AudioDetailPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private later(fn: () => Promise<void>): void {
-    const t = setTimeout(() => {
-      this.waits.delete(t);
-      if (!this.destroyed) void fn();
-    }, WAIT_MS);
-    this.waits.set(t, fn);
+    this.waits.later(() => void fn());
   }
 }

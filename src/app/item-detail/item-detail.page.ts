@@ -29,6 +29,7 @@ import { openItem } from '../shared/catalogue-navigation';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 import { openLoginModal } from '../shared/login-modal';
 import { playCounted } from '../shared/play-statistics';
+import { ScreenWaits } from '../shared/screen-waits';
 import { ThumbRowComponent } from '../shared/thumb-row.component';
 import { pastDayStart } from './cut-over';
 
@@ -105,9 +106,7 @@ export class ItemDetailPage implements ViewWillEnter, ViewWillLeave {
   private destroyed = false;
   private polling = false;
   private pollWaiting = false;
-  private readonly waits = new Map<ReturnType<typeof setTimeout>, () => Promise<void>>();
-  /** Waits cut short when the screen was left, taken up again when it shows again. */
-  private paused: (() => Promise<void>)[] = [];
+  private readonly waits = new ScreenWaits(WAIT_MS);
 
   constructor() {
     inject(ActivatedRoute)
@@ -124,24 +123,18 @@ export class ItemDetailPage implements ViewWillEnter, ViewWillLeave {
       });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      this.waits.forEach((_, t) => clearTimeout(t));
+      this.waits.stop();
       this.stopPolling();
       this.inAppBrowserRef?.close();
     });
   }
 
   ionViewWillLeave(): void {
-    this.waits.forEach((fn, t) => {
-      clearTimeout(t);
-      this.paused.push(fn);
-    });
-    this.waits.clear();
+    this.waits.pause();
   }
 
   ionViewWillEnter(): void {
-    const resumed = this.paused;
-    this.paused = [];
-    resumed.forEach((fn) => void fn());
+    this.waits.resume();
   }
 
   /** Loads the video, then its recommendations. Waits (while the screen lives) for the configuration and id. */
@@ -313,10 +306,6 @@ export class ItemDetailPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private later(fn: () => Promise<void>): void {
-    const t = setTimeout(() => {
-      this.waits.delete(t);
-      if (!this.destroyed) void fn();
-    }, WAIT_MS);
-    this.waits.set(t, fn);
+    this.waits.later(() => void fn());
   }
 }
