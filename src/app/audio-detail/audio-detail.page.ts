@@ -14,7 +14,7 @@ import { isApiError } from '../services/api-error';
 import { ApiService } from '../services/api.service';
 import { CLOCK } from '../services/clock';
 import { CommonService } from '../services/common.service';
-import { displayTags, freshPicture, lengthText, priceFields } from '../services/display-fields';
+import { type DetailFields, withDetailFields } from '../services/display-fields';
 import { FeedbackService } from '../services/feedback.service';
 import { GENERIC_ERROR, listPageData } from '../services/fetch-result';
 import { PurchaseService } from '../services/purchase.service';
@@ -34,13 +34,7 @@ export const AUDIO_ERROR = 'Error fetching Audio Details. Please try again after
 export const WAIT_MS = 1000;
 
 /** The audio as the screen shows it: the record with the fields the screen adds. */
-export type AudioDetail = AudioItem & {
-  videoLength: string;
-  displayTags?: string;
-  isPPVSet: boolean;
-  PPVPrice?: number | string;
-  displayAlreadyPurchaseBtn: boolean;
-};
+export type AudioDetail = AudioItem & DetailFields;
 
 @Component({
   selector: 'app-audio-detail',
@@ -241,16 +235,7 @@ export class AudioDetailPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private withDisplayFields(audio: AudioItem): AudioDetail {
-    const price = priceFields(audio);
-    const tags = displayTags(audio.tags);
-    return {
-      ...audio,
-      thumbnail: freshPicture(audio.thumbnail, this.now()) || undefined,
-      videoLength: lengthText(audio.duration),
-      ...(tags ? { displayTags: tags } : {}),
-      ...price,
-      displayAlreadyPurchaseBtn: price.isPPVSet && !isLoggedIn(this.loggedInUser()),
-    };
+    return withDetailFields(audio, this.now(), isLoggedIn(this.loggedInUser()));
   }
 
   private later(fn: () => Promise<void>): void {

@@ -11,8 +11,8 @@ import { ApiService } from '../services/api.service';
 import { FeedbackService } from '../services/feedback.service';
 import { PurchaseService } from '../services/purchase.service';
 import type { AudioItem } from '../services/records';
-import { DetailInfoComponent } from '../series/detail-info.component';
-import { EpisodeListComponent } from '../series/episode-list.component';
+import { DetailInfoComponent } from '../shared/detail-info.component';
+import { EpisodeListComponent } from '../shared/episode-list.component';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 import { AudioPlaylistPage, SERIES_ERROR, playlistBuyLabel } from './audio-playlist.page';
 

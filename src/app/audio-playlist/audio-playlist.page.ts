@@ -18,8 +18,8 @@ import type { AppConfig, AudioItem, Id, PurchasePackage, StoredUser } from '../s
 import { endpoints } from '../services/request-building';
 import { readConfig, readUser } from '../services/store-keys';
 import { isLoggedIn } from '../services/user.service';
-import { DetailInfoComponent } from '../series/detail-info.component';
-import { EpisodeListComponent, episodeOf } from '../series/episode-list.component';
+import { DetailInfoComponent } from '../shared/detail-info.component';
+import { EpisodeListComponent, episodeOf } from '../shared/episode-list.component';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 import { openLoginModal } from '../shared/login-modal';
 import { navigationState } from '../shared/navigation-state';

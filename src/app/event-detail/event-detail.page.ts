@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { firstValueFrom } from 'rxjs';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -131,13 +132,9 @@ export class EventDetailPage {
   /** The event's channel; an empty or unreadable answer is a failure without a message. */
   async getChannelDetail(channelId: Id): Promise<FetchResult<Channel>> {
     try {
-      const body = await new Promise<unknown>((resolve, reject) =>
-        this.api.getChannelsOrVodCategory(endpoints.channel(channelId)).subscribe({
-          next: resolve,
-          error: reject,
-          complete: () => resolve(null),
-        }),
-      );
+      const body = await firstValueFrom(this.api.getChannelsOrVodCategory(endpoints.channel(channelId)), {
+        defaultValue: null,
+      });
       return identified<Channel>('id')(body) ? ok(body) : { success: false };
     } catch (e) {
       return failure(e);

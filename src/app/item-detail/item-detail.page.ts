@@ -15,7 +15,7 @@ import { isApiError } from '../services/api-error';
 import { ApiService } from '../services/api.service';
 import { CLOCK } from '../services/clock';
 import { CommonService } from '../services/common.service';
-import { displayTags, freshPicture, lengthText, priceFields } from '../services/display-fields';
+import { type DetailFields, withDetailFields } from '../services/display-fields';
 import { FeedbackService } from '../services/feedback.service';
 import { GENERIC_ERROR, listPageData } from '../services/fetch-result';
 import { PurchaseService } from '../services/purchase.service';
@@ -38,13 +38,7 @@ export const WAIT_MS = 1000;
 export const POLL_MS = 2000;
 
 /** The video as the screen shows it: the record with the fields the screen adds. */
-export type VideoDetail = VideoItem & {
-  videoLength: string;
-  displayTags?: string;
-  isPPVSet: boolean;
-  PPVPrice?: number | string;
-  displayAlreadyPurchaseBtn: boolean;
-};
+export type VideoDetail = VideoItem & DetailFields;
 
 @Component({
   selector: 'app-item-detail',
@@ -267,16 +261,7 @@ export class ItemDetailPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private withDisplayFields(video: VideoItem): VideoDetail {
-    const price = priceFields(video);
-    const tags = displayTags(video.tags);
-    return {
-      ...video,
-      thumbnail: freshPicture(video.thumbnail, this.now()) || undefined,
-      videoLength: lengthText(video.duration),
-      ...(tags ? { displayTags: tags } : {}),
-      ...price,
-      displayAlreadyPurchaseBtn: price.isPPVSet && !isLoggedIn(this.loggedInUser()),
-    };
+    return withDetailFields(video, this.now(), isLoggedIn(this.loggedInUser()));
   }
 
   /** A poll is skipped while the previous one still waits for its answer. */

@@ -12,8 +12,8 @@ import { FeedbackService } from '../services/feedback.service';
 import { GENERIC_ERROR } from '../services/fetch-result';
 import type { Params } from '../services/request-building';
 import type { VideoItem, VodCategory } from '../services/records';
-import { DetailInfoComponent } from './detail-info.component';
-import { EpisodeListComponent } from './episode-list.component';
+import { DetailInfoComponent } from '../shared/detail-info.component';
+import { EpisodeListComponent } from '../shared/episode-list.component';
 import { CATEGORY_EMPTY, SERIES_EMPTY, SeriesPage } from './series.page';
 
 const CONFIG = '{"package":{"access_key":"k"}}';

@@ -18,8 +18,8 @@ import { readConfig } from '../services/store-keys';
 import { openItem } from '../shared/catalogue-navigation';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 import { navigationState } from '../shared/navigation-state';
-import { DetailInfoComponent } from './detail-info.component';
-import { EpisodeListComponent, episodeOf } from './episode-list.component';
+import { DetailInfoComponent } from '../shared/detail-info.component';
+import { EpisodeListComponent, episodeOf } from '../shared/episode-list.component';
 
 export const SERIES_RETRY_MS = 1000;
 export const SERIES_EMPTY = 'Error fetching Series Details. Please try again after some time.';

@@ -29,3 +29,31 @@ export function withVideoLength<T extends { duration?: unknown }>(video: T): T &
   const text = lengthText(video.duration);
   return text ? { ...video, videoLength: text } : { ...video };
 }
+
+/** The fields a video or audio screen adds to its record. */
+export interface DetailFields {
+  videoLength: string;
+  displayTags?: string;
+  isPPVSet: boolean;
+  PPVPrice?: number | string;
+  displayAlreadyPurchaseBtn: boolean;
+}
+
+/**
+ * A video's or audio's record as its screen shows it: the picture fetched afresh, the running time, the tags,
+ * the lock and price, and whether to offer the login to a viewer without a token.
+ */
+export function withDetailFields<
+  T extends { thumbnail?: string; duration?: unknown; tags?: unknown; packages?: unknown },
+>(item: T, nowMs: number, loggedIn: boolean): T & DetailFields {
+  const price = priceFields(item);
+  const tags = displayTags(item.tags);
+  return {
+    ...item,
+    thumbnail: freshPicture(item.thumbnail, nowMs) || undefined,
+    videoLength: lengthText(item.duration),
+    ...(tags ? { displayTags: tags } : {}),
+    ...price,
+    displayAlreadyPurchaseBtn: price.isPPVSet && !loggedIn,
+  };
+}

@@ -4,8 +4,8 @@ import { ActivatedRoute, type ParamMap, Router, convertToParamMap } from '@angul
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import type { VideoItem } from '../services/records';
-import { DetailInfoComponent } from '../series/detail-info.component';
-import { EpisodeListComponent } from '../series/episode-list.component';
+import { DetailInfoComponent } from '../shared/detail-info.component';
+import { EpisodeListComponent } from '../shared/episode-list.component';
 import { VideoPlaylistPage } from './video-playlist.page';
 
 const PLAYLIST: VideoItem = {

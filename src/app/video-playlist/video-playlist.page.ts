@@ -6,8 +6,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { displayTags, lengthText, withVideoLength } from '../services/display-fields';
 import { firstImage, isRecord, listOf, recordsOf, textOf } from '../services/record-rules';
 import type { VideoItem } from '../services/records';
-import { DetailInfoComponent } from '../series/detail-info.component';
-import { EpisodeListComponent, episodeOf } from '../series/episode-list.component';
+import { DetailInfoComponent } from '../shared/detail-info.component';
+import { EpisodeListComponent, episodeOf } from '../shared/episode-list.component';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 import { navigationState } from '../shared/navigation-state';
 
