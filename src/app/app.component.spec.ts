@@ -12,10 +12,9 @@ import { PushClient } from './platform/push-client';
 import { environment } from '../environments/environment';
 import { SplashService } from './splash/splash.service';
 
-function setUp(initial: Record<string, string> = {}) {
+function setUp(initial: Record<string, string> = {}, push = new FakePushClient()) {
   const store = new MemoryStore(initial);
   const shell = new FakeAppShell();
-  const push = new FakePushClient();
   const splash = { shown: [] as number[], show: async (ms: number) => void splash.shown.push(ms) };
   TestBed.configureTestingModule({
     providers: [
@@ -99,6 +98,18 @@ describe('AppComponent start-up', () => {
     await vi.waitFor(() => expect(push.started.length).toBe(1));
     if (expected) expect(store.read('deviceId')).toBe(expected);
     else expect(store.read('deviceId')).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('logs a push client that fails to start, after the other start-up steps', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new TypeError("Cannot read properties of undefined (reading 'exec')");
+    const failing = Object.assign(new FakePushClient(), { failure });
+    const { platform, push, store } = setUp({}, failing);
+    await platform.ready();
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('push: not started', failure));
+    expect(push.started).toEqual([environment.config.oneSignalAppId]);
+    expect(store.read('deviceId')).toMatch(/^[0-9a-f-]{36}$/);
+    error.mockRestore();
   });
 
   it('goes back one screen on hardware back, or exits when nothing is below', () => {

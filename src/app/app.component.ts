@@ -32,10 +32,13 @@ export class AppComponent {
   }
 
   initializeApp(): void {
-    this.platform.ready().then(
-      () => this.onPlatformReady(),
-      (e: unknown) => console.error('platform not ready', e),
-    );
+    this.platform
+      .ready()
+      .then(
+        () => this.onPlatformReady(),
+        (e: unknown) => console.error('platform not ready', e),
+      )
+      .catch((e: unknown) => console.error('start-up step failed', e));
     this.fetchAppConfig();
   }
 
@@ -54,7 +57,7 @@ export class AppComponent {
   /** Back one screen, or leave the app when nothing is below. */
   onHardwareBack(): void {
     const outlet = this.routerOutlet();
-    if (outlet?.canGoBack()) void outlet.pop();
+    if (outlet?.canGoBack()) outlet.pop().catch((e: unknown) => console.error('back failed', e));
     else this.shell.exitApp();
   }
 
@@ -63,10 +66,15 @@ export class AppComponent {
   }
 
   OneSignalInit(): void {
-    this.push.start(
-      environment.config.oneSignalAppId,
-      (data) => console.log('notification opened', JSON.stringify(data)),
-      (accepted) => console.log('notification permission', accepted),
-    );
+    try {
+      this.push.start(
+        environment.config.oneSignalAppId,
+        (data) => console.log('notification opened', JSON.stringify(data)),
+        (accepted) => console.log('notification permission', accepted),
+      );
+    } catch (e) {
+      // a failing push client must not end the start-up chain
+      console.error('push: not started', e);
+    }
   }
 }

@@ -40,6 +40,12 @@ export class FakeDeviceInfo extends DeviceInfo {
   osVersion(): string {
     return this.version;
   }
+  readPlatformDeviceId(): Promise<string> {
+    return Promise.resolve(this.id);
+  }
+  readOsVersion(): Promise<string> {
+    return Promise.resolve(this.version);
+  }
 }
 
 type LookUp = () => Promise<string>;
@@ -71,8 +77,11 @@ export class FakeAppShell extends AppShell {
 
 export class FakePushClient extends PushClient {
   started: string[] = [];
+  /** Set to make start() throw, as a plugin that is missing would. */
+  failure: Error | null = null;
   start(appId: string): void {
     this.started.push(appId);
+    if (this.failure) throw this.failure;
   }
 }
 

@@ -1,6 +1,10 @@
 /** The app process itself. */
 export abstract class AppShell {
-  /** Leaves the app. Native: App.exitApp(). Web: the tab cannot close itself, so it only logs. */
+  /**
+   * Leaves the app. Android: App.exitApp(), once the store's pending writes have been flushed (for at most
+   * 1.5 s). iOS: nothing (apps there are not closed by themselves). Web: the tab cannot close itself, so it
+   * only logs.
+   */
   abstract exitApp(): void;
 }
 

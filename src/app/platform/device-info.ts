@@ -2,10 +2,20 @@
 export abstract class DeviceInfo {
   /** True on iOS. Web: false. */
   abstract isIos(): boolean;
-  /** The platform's device identifier. Native: Device.getId(). Web: the empty text (the browser has none). */
+  /**
+   * The platform's device identifier as far as it is known now, else the empty text. Native: Device.getId(),
+   * asked again (in the background) while it is not known. Web: the empty text (the browser has none).
+   */
   abstract platformDeviceId(): string;
-  /** The operating system version. Native: Device.getInfo().osVersion. Web: a short text from the user agent. */
+  /** The operating system version as far as it is known now. Native: Device.getInfo().osVersion. Web: from the user agent. */
   abstract osVersion(): string;
+  /**
+   * The device identifier for a request about to go out: the known one, else asked for now (iOS has none
+   * for a while after a restart). Never rejects; the empty text when the platform still cannot tell.
+   */
+  abstract readPlatformDeviceId(): Promise<string>;
+  /** The operating system version for a request about to go out, as `readPlatformDeviceId`. */
+  abstract readOsVersion(): Promise<string>;
 }
 
 /** Browser adapter: not iOS, and the OS version read off the user agent. */
@@ -21,6 +31,12 @@ export class WebDeviceInfo extends DeviceInfo {
   }
   osVersion(): string {
     return osVersionFromUserAgent(this.userAgent);
+  }
+  readPlatformDeviceId(): Promise<string> {
+    return Promise.resolve(this.platformDeviceId());
+  }
+  readOsVersion(): Promise<string> {
+    return Promise.resolve(this.osVersion());
   }
 }
 

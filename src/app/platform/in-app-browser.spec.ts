@@ -6,6 +6,7 @@ import {
   postFromPage,
   webAddress,
 } from './in-app-browser';
+import { FakeCordovaInAppBrowser, type FakeCordovaBrowserRef } from '../../testing/fake-plugins';
 import { CordovaInAppBrowserAdapter } from './in-app-browser.native';
 
 const overlay = () => document.querySelector<HTMLElement>('.vantora-iab');
@@ -27,9 +28,25 @@ function post(data: unknown, source: Window | null) {
 }
 
 describe('the presentation', () => {
-  it('gives the plugin its option string', () => {
-    expect(cordovaOptions(PURCHASE_BROWSER_OPTIONS)).toBe(
+  // clearcache and clearsessioncache clear cookies only; iOS forgets storage and cache with cleardata
+  it.each<[string, boolean, string]>([
+    [
+      'Android',
+      false,
       'location=yes,clearcache=yes,clearsessioncache=yes,zoom=no,hardwareback=yes,enableViewportScale=no',
+    ],
+    [
+      'iOS',
+      true,
+      'location=yes,clearcache=yes,clearsessioncache=yes,cleardata=yes,zoom=no,hardwareback=yes,enableViewportScale=no',
+    ],
+  ])('gives the plugin its option string on %s', (_, ios, expected) => {
+    expect(cordovaOptions(PURCHASE_BROWSER_OPTIONS, ios)).toBe(expected);
+  });
+
+  it('asks for no clearing when the page may remember', () => {
+    expect(cordovaOptions({ ...PURCHASE_BROWSER_OPTIONS, clearData: false }, true)).toContain(
+      'clearcache=no,clearsessioncache=no,cleardata=no',
     );
   });
 });
@@ -38,7 +55,11 @@ describe('webAddress', () => {
   it.each<[string, string | null]>([
     ['https://portal.test/a?b=1', 'https://portal.test/a?b=1'],
     ['http://portal.test/', 'http://portal.test/'],
-    ['/clients/t/signup.html', 'https://app.test/clients/t/signup.html'],
+    // relative addresses would be read against the app's own origin, which the browser cannot reach
+    ['/clients/t/signup.html', null],
+    ['signup.html', null],
+    ['//portal.test/p', null],
+    ['', null],
     ['javascript:alert(1)', null],
     [' JavaScript:alert(1)', null],
     ['data:text/html,<b>x</b>', null],
@@ -46,7 +67,31 @@ describe('webAddress', () => {
     ['mailto:a@b.co', null],
     ['http://[bad', null],
   ])('%j opens as %j', (url, expected) => {
-    expect(webAddress(url, 'https://app.test/tabs/home')).toBe(expected);
+    expect(webAddress(url)).toBe(expected);
+  });
+});
+
+describe('both adapters refuse what is not an absolute http(s) address', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    '/clients/t/signup.html',
+    'purchase-video.html?videoId=1',
+    '//portal.test/p',
+    'javascript:alert(1)',
+  ])('%j', async (url) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const cordova = new FakeCordovaInAppBrowser();
+    const handles = [
+      new WebInAppBrowser().open(url, PURCHASE_BROWSER_OPTIONS),
+      new CordovaInAppBrowserAdapter(() => cordova).open(url, PURCHASE_BROWSER_OPTIONS),
+    ];
+    const exits = handles.map(recorder);
+    await Promise.resolve();
+    expect(exits).toEqual([['exit'], ['exit']]);
+    expect(overlay()).toBeNull();
+    expect(cordova.views).toEqual([]);
+    expect(log).toHaveBeenCalledWith('in-app browser: refused an address that is not absolute http(s)');
   });
 });
 
@@ -154,7 +199,7 @@ describe('WebInAppBrowser', () => {
       'https://elsewhere.test/p',
       'allow-scripts allow-same-origin allow-forms allow-popups',
     ],
-    ['the app origin', '/clients/t/p.html', null],
+    ['the app origin', new URL('/clients/t/p.html', location.href).href, null],
   ])('keeps a page of %s from navigating the app away', (_, url, sandbox) => {
     open(url);
     expect(frame()!.getAttribute('sandbox')).toBe(sandbox);
@@ -236,5 +281,89 @@ describe('CordovaInAppBrowserAdapter', () => {
     expect(opens).toEqual([]);
     expect(log).toHaveBeenCalledTimes(2);
     log.mockRestore();
+  });
+});
+
+describe('CordovaInAppBrowserAdapter: a close followed at once by an open', () => {
+  const SETTLE = 300;
+  const CAP = 1000;
+  function setUp(ios: boolean) {
+    vi.useFakeTimers();
+    const cordova = new FakeCordovaInAppBrowser();
+    const adapter = new CordovaInAppBrowserAdapter(() => cordova, ios, { exitCapMs: CAP, settleMs: SETTLE });
+    const first = adapter.open('https://portal.test/first', PURCHASE_BROWSER_OPTIONS);
+    return { cordova, adapter, first };
+  }
+  afterEach(() => vi.useRealTimers());
+
+  // Android reports the exit before the old dialog is gone, and that dismissal would take the new one
+  it.each<[string, boolean, number]>([
+    ['Android', false, SETTLE],
+    ['iOS', true, 0],
+  ])('on %s opens the new browser only once the old one has gone', async (_, ios, settle) => {
+    const { cordova, adapter, first } = setUp(ios);
+    first.close();
+    const second = adapter.open('https://portal.test/second', PURCHASE_BROWSER_OPTIONS);
+    const seen = recorder(second);
+    await vi.advanceTimersByTimeAsync(CAP - 1);
+    expect(cordova.views.map((v) => v.url)).toEqual(['https://portal.test/first']);
+    cordova.views[0].fire('exit');
+    await vi.advanceTimersByTimeAsync(Math.max(settle - 1, 0));
+    if (settle > 0) expect(cordova.views).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cordova.views.map((v) => v.url)).toEqual([
+      'https://portal.test/first',
+      'https://portal.test/second',
+    ]);
+    cordova.views[1].fire('loadstop');
+    expect(seen).toEqual(['loadstop']);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['Android', false, CAP + SETTLE],
+    ['iOS', true, CAP],
+  ])('on %s opens after the cap when the exit never comes', async (_, ios, wait) => {
+    const { cordova, adapter, first } = setUp(ios);
+    first.close();
+    adapter.open('https://portal.test/second', PURCHASE_BROWSER_OPTIONS);
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    expect(cordova.views).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cordova.views).toHaveLength(2);
+  });
+
+  it('runs a script asked for while waiting once the page is there', async () => {
+    const { cordova, adapter, first } = setUp(false);
+    first.close();
+    const second = adapter.open('https://portal.test/second', PURCHASE_BROWSER_OPTIONS);
+    const result = second.executeScript('1 + 1');
+    cordova.views[0].fire('exit');
+    await vi.advanceTimersByTimeAsync(SETTLE);
+    await expect(result).resolves.toBe('ran 1 + 1');
+  });
+
+  it('never opens a browser closed while it waited, and reports its exit', async () => {
+    const { cordova, adapter, first } = setUp(false);
+    first.close();
+    const second = adapter.open('https://portal.test/second', PURCHASE_BROWSER_OPTIONS);
+    const seen = recorder(second);
+    const script = second.executeScript('x');
+    second.close();
+    expect(seen).toEqual(['exit']);
+    await expect(script).rejects.toThrow('closed');
+    cordova.views[0].fire('exit');
+    await vi.advanceTimersByTimeAsync(CAP + SETTLE);
+    expect(cordova.views).toHaveLength(1);
+  });
+
+  it.each<[string, (first: BrowserHandle, ref: () => FakeCordovaBrowserRef) => void]>([
+    ['is still open', () => undefined],
+    ['was closed and gone a while ago', (first, ref) => (first.close(), ref().fire('exit'))],
+  ])('opens at once when the old browser %s', async (_, before) => {
+    const { cordova, adapter, first } = setUp(false);
+    before(first, () => cordova.views[0]);
+    await vi.advanceTimersByTimeAsync(SETTLE);
+    adapter.open('https://portal.test/second', PURCHASE_BROWSER_OPTIONS);
+    expect(cordova.views).toHaveLength(2);
   });
 });

@@ -2,7 +2,10 @@
 export interface BrowserPresentation {
   /** Shows the page's address above it. */
   addressBar: boolean;
-  /** Clears the browser's cache and cookies before loading, so the page remembers no earlier visit. */
+  /**
+   * Forgets earlier visits before loading. iOS: all website data (cookies, storage, cache). Android: the
+   * cookies only (the plugin clears nothing else there).
+   */
   clearData: boolean;
   /** Offers pinch-to-zoom and zoom controls (Android). */
   zoom: boolean;
@@ -51,28 +54,35 @@ export interface BrowserHandle {
 export abstract class InAppBrowser {
   /**
    * Opens `url` in a new view in front of the app. Native: cordova-plugin-inappbrowser ('_blank'). Web: a
-   * full-screen overlay with the page in a frame and a "Close" button. Only http: and https: addresses open
-   * (relative ones are read against the app's own address); any other is refused and logged, and the handle
-   * given back is closed already: it reports 'exit' to each exit listener, soon after it is added.
+   * full-screen overlay with the page in a frame and a "Close" button. Only absolute http: and https:
+   * addresses open; any other, a relative one included, is refused and logged, and the handle given back is
+   * closed already: it reports 'exit' to each exit listener, soon after it is added. Native: while an earlier
+   * browser is still closing, the page opens once that one has gone (a second at most).
    */
   abstract open(url: string, options: BrowserPresentation): BrowserHandle;
 }
 
-/** The option string of cordova-plugin-inappbrowser for a presentation. */
-export function cordovaOptions(p: BrowserPresentation): string {
+/** The option string of cordova-plugin-inappbrowser for a presentation, on iOS or on Android. */
+export function cordovaOptions(p: BrowserPresentation, ios = false): string {
   const yn = (b: boolean) => (b ? 'yes' : 'no');
   return [
     `location=${yn(p.addressBar)}`,
+    // both clear cookies only; iOS also has cleardata for storage and cache (Android has no such option)
     `clearcache=${yn(p.clearData)}`,
     `clearsessioncache=${yn(p.clearData)}`,
+    ...(ios ? [`cleardata=${yn(p.clearData)}`] : []),
     `zoom=${yn(p.zoom)}`,
     `hardwareback=${yn(p.hardwareBack)}`,
     `enableViewportScale=${yn(p.viewportScale)}`,
   ].join(',');
 }
 
-/** The absolute http(s) address for `url`, or null when it may not open. */
-export function webAddress(url: string, base: string = document.baseURI): string | null {
+/**
+ * The http(s) address for `url`, or null when it may not open. Without `base` only an absolute address
+ * passes: the in-app browser would read a relative one against the app's own origin (https://localhost on
+ * Android), which it cannot reach.
+ */
+export function webAddress(url: string, base?: string): string | null {
   try {
     const parsed = new URL(url, base);
     return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
@@ -141,9 +151,9 @@ export class WebInAppBrowser extends InAppBrowser {
   }
 
   open(url: string, options: BrowserPresentation): BrowserHandle {
-    const address = webAddress(url, this.doc.baseURI);
+    const address = webAddress(url);
     if (address === null) {
-      console.log('in-app browser: refused an address that is not http(s)');
+      console.log('in-app browser: refused an address that is not absolute http(s)');
       return new RefusedBrowser();
     }
     return new OverlayBrowser(this.doc, address, options);
@@ -165,8 +175,8 @@ const OVERLAY_STYLE = `
   font-size: 13px; color: #c9c9d6;
 }
 .vantora-iab-close {
-  flex: none; min-height: 36px; padding: 0 16px; border: 0; border-radius: 18px; cursor: pointer;
-  background: #8c5cff; color: #ffffff; font: inherit; font-size: 15px; font-weight: 600;
+  flex: none; min-height: 44px; min-width: 44px; padding: 0 16px; border: 0; border-radius: 22px; cursor: pointer;
+  background: #7c4dff; color: #ffffff; font: inherit; font-size: 15px; font-weight: 600;
 }
 .vantora-iab-close:focus-visible { outline: 2px solid #ffffff; outline-offset: 2px; }
 .vantora-iab-frame { flex: 1; width: 100%; border: 0; background: #ffffff; }

@@ -31,31 +31,72 @@ export interface AsyncTextStore {
   remove(key: string): Promise<void>;
 }
 
+export interface HydrateOptions {
+  /**
+   * Where a removal that failed is noted, so that the next start treats the key as removed and removes it
+   * again instead of bringing the old value back. Not used for the keys that live in this store itself.
+   */
+  removalNotes?: AsyncTextStore;
+  /** The wait before retry number `attempt` (from 0) of the writes that failed. */
+  retryDelayMs?: (attempt: number) => number;
+}
+
+const noteKey = (key: string) => `removal-pending:${key}`;
+const defaultRetryDelay = (attempt: number) => Math.min(1000 * 2 ** attempt, 30_000);
+
+/** A write still to reach its store: the text, or null for a removal. */
+interface Write {
+  key: string;
+  text: string | null;
+}
+
 /**
  * Native adapter: reads come from memory, filled before the app boots; writes go to memory at once and
- * to the persistent store in the order they were made.
+ * to the persistent store in the order they were made. A failure never loses the app's intent: a key that
+ * could not be read is read again at `retry()` (unless the app has set it meanwhile), and a write or
+ * removal that failed is tried again, after a growing wait and at `retry()`, until a later one replaces it.
+ * Memory always shows the app's last write, so a failed removal still reads as absent.
  */
 export class HydratedLocalStore extends LocalStore {
   private readonly values = new Map<string, string>();
-  private queue: Promise<unknown> = Promise.resolve();
+  /** Keys whose stored value could not be read yet. */
+  private readonly unread = new Set<string>();
+  private readonly pending: Write[] = [];
+  /** The last failed write per key, waiting for a retry. */
+  private readonly failed = new Map<string, string | null>();
+  /** Keys with a removal noted in `removalNotes` that is not yet cleared. */
+  private readonly noted = new Set<string>();
+  /** Failures already logged, by operation and key, until that key next succeeds. */
+  private readonly reported = new Set<string>();
+  private draining: Promise<void> | null = null;
+  private reading: Promise<void> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private attempt = 0;
+  private readonly retryDelayMs: (attempt: number) => number;
 
-  private constructor(private readonly backendFor: (key: string) => AsyncTextStore) {
+  private constructor(
+    private readonly backendFor: (key: string) => AsyncTextStore,
+    private readonly options: HydrateOptions,
+  ) {
     super();
+    this.retryDelayMs = options.retryDelayMs ?? defaultRetryDelay;
   }
 
   static async hydrate(
     keys: readonly string[],
     backendFor: (key: string) => AsyncTextStore,
+    options: HydrateOptions = {},
   ): Promise<HydratedLocalStore> {
-    const store = new HydratedLocalStore(backendFor);
+    const store = new HydratedLocalStore(backendFor, options);
     for (const key of keys) {
-      try {
-        const text = await backendFor(key).get(key);
-        if (text !== null) store.values.set(key, text);
-      } catch (e) {
-        console.error(`local store: could not read ${key}`, e);
+      if (await store.removalNoted(key)) {
+        store.noted.add(key);
+        store.failed.set(key, null);
+      } else {
+        await store.readIn(key);
       }
     }
+    if (store.failed.size > 0) store.retryWrites();
     return store;
   }
 
@@ -64,19 +105,156 @@ export class HydratedLocalStore extends LocalStore {
   }
   write(key: string, text: string): void {
     this.values.set(key, text);
-    this.enqueue(key, (b) => b.set(key, text));
+    this.enqueue({ key, text });
   }
   remove(key: string): void {
     this.values.delete(key);
-    this.enqueue(key, (b) => b.remove(key));
+    this.enqueue({ key, text: null });
   }
-  /** Resolves once every write made so far has reached the persistent store. */
-  flushed(): Promise<void> {
-    return this.queue.then(() => undefined);
+
+  /** Reads again the keys that could not be read, and tries the failed writes again now. */
+  retry(): Promise<void> {
+    this.retryWrites();
+    this.reading ??= this.readAgain().finally(() => (this.reading = null));
+    return this.reading;
   }
-  private enqueue(key: string, op: (b: AsyncTextStore) => Promise<void>): void {
-    this.queue = this.queue
-      .then(() => op(this.backendFor(key)))
-      .catch((e) => console.error(`local store: could not write ${key}`, e));
+
+  /** Tries the failed writes again now and resolves as `flushed()` does. */
+  flush(): Promise<boolean> {
+    this.retryWrites();
+    return this.flushed();
   }
+
+  /** Resolves once every write made so far has been tried: true when all of them reached the store. */
+  async flushed(): Promise<boolean> {
+    while (this.draining) await this.draining;
+    return this.failed.size === 0;
+  }
+
+  private enqueue(write: Write): void {
+    // the app's own value replaces whatever a later read would bring
+    this.unread.delete(write.key);
+    this.failed.delete(write.key);
+    this.pending.push(write);
+    this.draining ??= this.drain();
+  }
+
+  private retryWrites(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const again = [...this.failed].map(([key, text]) => ({ key, text }));
+    this.failed.clear();
+    for (const write of again) this.pending.push(write);
+    if (again.length > 0) this.draining ??= this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      for (let write = this.pending.shift(); write; write = this.pending.shift()) await this.persist(write);
+    } finally {
+      this.draining = null;
+    }
+    if (this.failed.size === 0) {
+      this.attempt = 0;
+    } else if (this.retryTimer === null) {
+      this.retryTimer = setTimeout(() => this.retryWrites(), this.retryDelayMs(this.attempt++));
+    }
+  }
+
+  private async persist({ key, text }: Write): Promise<void> {
+    const superseded = () => this.pending.some((w) => w.key === key);
+    try {
+      if (text === null) await this.backendFor(key).remove(key);
+      else await this.backendFor(key).set(key, text);
+    } catch (e) {
+      this.report(text === null ? 'remove' : 'write', key, e);
+      if (superseded()) return;
+      this.failed.set(key, text);
+      if (text === null) await this.noteRemoval(key);
+      return;
+    }
+    this.succeeded(key);
+    if (this.noted.has(key) && !superseded()) await this.clearNote(key);
+  }
+
+  private async readIn(key: string): Promise<void> {
+    try {
+      const text = await this.backendFor(key).get(key);
+      if (text !== null) this.values.set(key, text);
+      this.unread.delete(key);
+      this.succeeded(key);
+    } catch (e) {
+      this.unread.add(key);
+      this.report('read', key, e);
+    }
+  }
+
+  private async readAgain(): Promise<void> {
+    for (const key of [...this.unread]) {
+      try {
+        const text = await this.backendFor(key).get(key);
+        // a write or removal made while the read was on its way wins
+        if (!this.unread.delete(key)) continue;
+        if (text !== null) this.values.set(key, text);
+        this.succeeded(key);
+      } catch (e) {
+        this.report('read', key, e);
+      }
+    }
+  }
+
+  private notesFor(key: string): AsyncTextStore | null {
+    const notes = this.options.removalNotes;
+    return notes && notes !== this.backendFor(key) ? notes : null;
+  }
+
+  private async removalNoted(key: string): Promise<boolean> {
+    const notes = this.notesFor(key);
+    if (!notes) return false;
+    try {
+      return (await notes.get(noteKey(key))) !== null;
+    } catch (e) {
+      this.report('read the removal note of', key, e);
+      return false;
+    }
+  }
+
+  private async noteRemoval(key: string): Promise<void> {
+    const notes = this.notesFor(key);
+    if (!notes || this.noted.has(key)) return;
+    try {
+      await notes.set(noteKey(key), '1');
+      this.noted.add(key);
+    } catch (e) {
+      this.report('note the removal of', key, e);
+    }
+  }
+
+  private async clearNote(key: string): Promise<void> {
+    try {
+      await this.notesFor(key)?.remove(noteKey(key));
+      this.noted.delete(key);
+    } catch (e) {
+      // the note stays: the next start removes the key once more, which is harmless
+      this.report('clear the removal note of', key, e);
+    }
+  }
+
+  private succeeded(key: string): void {
+    for (const id of [...this.reported]) if (id.endsWith(` ${key}`)) this.reported.delete(id);
+  }
+
+  /** Logs a failure once per operation and key; never the value, which may hold the access token. */
+  private report(operation: string, key: string, e: unknown): void {
+    const id = `${operation} ${key}`;
+    if (this.reported.has(id)) return;
+    this.reported.add(id);
+    console.error(`local store: could not ${id}: ${describeError(e)}`);
+  }
+}
+
+function describeError(e: unknown): string {
+  if (!(e instanceof Error)) return typeof e;
+  const code = (e as { code?: unknown }).code;
+  return `${e.name}${typeof code === 'string' ? ` (${code})` : ''}: ${e.message}`;
 }

@@ -47,7 +47,7 @@ export function isHlsAddress(address: string): boolean {
 }
 
 /** The http(s) address to play, or null for an empty or other address. */
-export function playableAddress(url: string, base?: string): string | null {
+export function playableAddress(url: string, base: string = document.baseURI): string | null {
   return typeof url === 'string' && url.trim() !== '' ? webAddress(url.trim(), base) : null;
 }
 
@@ -187,7 +187,8 @@ class OverlayPlayer {
     bar.className = 'vantora-player-bar';
     const title = doc.createElement('h2');
     title.className = 'vantora-player-title';
-    title.textContent = options.title ?? '';
+    // a heading is never empty: without a title it names what plays
+    title.textContent = options.title || (audio ? 'Audio' : 'Video');
     const closeButton = (this.closeButton = doc.createElement('button'));
     closeButton.type = 'button';
     closeButton.className = 'vantora-player-close';

@@ -7,9 +7,13 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import OneSignal from 'onesignal-cordova-plugin';
 import { AppShell } from './app-shell';
 import { DeviceInfo } from './device-info';
-import { type AsyncTextStore, HydratedLocalStore, type LocalStore } from './local-store';
+import { type AsyncTextStore, HydratedLocalStore } from './local-store';
 import { NetworkAddresses } from './network-addresses';
 import { PushClient } from './push-client';
+import { withTimeCap } from './time-cap';
+
+/** How long a plugin call may take before the adapter goes on without its answer. */
+export const NATIVE_TIME_CAPS = { deviceReadMs: 2000, addressLookUpMs: 1500, exitFlushMs: 1500 } as const;
 
 const preferences: AsyncTextStore = {
   get: async (key) => (await Preferences.get({ key })).value,
@@ -24,84 +28,223 @@ const secure: AsyncTextStore = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
-export function createNativeStore(
+/** Registers a listener for the app coming to the foreground. */
+export type ForegroundEvents = (listener: () => void) => void;
+
+const appForeground: ForegroundEvents = (listener) => {
+  App.addListener('appStateChange', ({ isActive }) => {
+    if (isActive) listener();
+  }).catch((e: unknown) => console.error('app: no foreground events', e));
+};
+
+/**
+ * The store, hydrated before the app boots. What failed to be read or written is tried again whenever the
+ * app comes to the foreground (the Keychain is locked while iOS runs the app in the background for a push).
+ */
+export async function createNativeStore(
   keys: readonly string[],
   secureKeys: readonly string[],
-): Promise<LocalStore> {
-  return HydratedLocalStore.hydrate(keys, (key) => (secureKeys.includes(key) ? secure : preferences));
+  backends: { plain: AsyncTextStore; secure: AsyncTextStore } = { plain: preferences, secure },
+  foreground: ForegroundEvents = appForeground,
+): Promise<HydratedLocalStore> {
+  const store = await HydratedLocalStore.hydrate(
+    keys,
+    (key) => (secureKeys.includes(key) ? backends.secure : backends.plain),
+    { removalNotes: backends.plain },
+  );
+  foreground(() => void store.retry());
+  return store;
 }
 
-class NativeDeviceInfo extends DeviceInfo {
+/** A text the platform tells, kept once it is known; until then every read asks the platform again. */
+class KnownText {
+  private value = '';
+  private reading: Promise<string> | null = null;
+
   constructor(
-    private readonly id: string,
-    private readonly version: string,
+    private readonly ask: () => Promise<string | undefined>,
+    private readonly limitMs: number,
+  ) {}
+
+  /** The value if known, else the empty text (and a new read starts). */
+  get known(): string {
+    if (this.value === '') void this.read();
+    return this.value;
+  }
+
+  read(): Promise<string> {
+    if (this.value !== '') return Promise.resolve(this.value);
+    this.reading ??= withTimeCap(
+      Promise.resolve().then(() => this.ask()),
+      this.limitMs,
+      undefined,
+    ).then((text) => {
+      this.reading = null;
+      if (typeof text === 'string' && text !== '') this.value = text;
+      return this.value;
+    });
+    return this.reading;
+  }
+}
+
+/** The part of @capacitor/device that the adapter uses. */
+export interface DeviceSource {
+  getId(): Promise<{ identifier?: string }>;
+  getInfo(): Promise<{ osVersion?: string }>;
+}
+
+export class PluginDeviceInfo extends DeviceInfo {
+  private readonly id: KnownText;
+  private readonly version: KnownText;
+
+  constructor(
+    private readonly ios: boolean,
+    source: DeviceSource = Device,
+    limitMs: number = NATIVE_TIME_CAPS.deviceReadMs,
   ) {
     super();
+    // iOS rejects getId while the vendor identifier is not yet available (early after a restart)
+    this.id = new KnownText(async () => (await source.getId()).identifier, limitMs);
+    this.version = new KnownText(async () => (await source.getInfo()).osVersion, limitMs);
+    void this.id.read();
+    void this.version.read();
   }
   isIos(): boolean {
-    return Capacitor.getPlatform() === 'ios';
+    return this.ios;
   }
   platformDeviceId(): string {
-    return this.id;
+    return this.id.known;
   }
   osVersion(): string {
-    return this.version;
+    return this.version.known;
+  }
+  readPlatformDeviceId(): Promise<string> {
+    return this.id.read();
+  }
+  readOsVersion(): Promise<string> {
+    return this.version.read();
   }
 }
 
-export async function createNativeDeviceInfo(): Promise<DeviceInfo> {
-  const [id, info] = await Promise.all([
-    Device.getId().catch(() => ({ identifier: '' })),
-    Device.getInfo().catch(() => null),
-  ]);
-  return new NativeDeviceInfo(id.identifier ?? '', info?.osVersion ?? '');
-}
-
-interface CordovaNetworkInterface {
+/** The part of cordova-plugin-networkinterface that the adapter uses. */
+export interface CordovaNetworkInterface {
   getCarrierIPAddress(ok: (r: { ip?: string }) => void, fail: (e: unknown) => void): void;
   getWiFiIPAddress(ok: (r: { ip?: string }) => void, fail: (e: unknown) => void): void;
 }
 
-class NativeNetworkAddresses extends NetworkAddresses {
+const networkInterface = () =>
+  (window as unknown as { networkinterface?: CordovaNetworkInterface }).networkinterface ?? null;
+
+export class CordovaNetworkAddresses extends NetworkAddresses {
+  constructor(
+    private readonly plugin: () => CordovaNetworkInterface | null = networkInterface,
+    private readonly limitMs: number = NATIVE_TIME_CAPS.addressLookUpMs,
+  ) {
+    super();
+  }
   carrierIp(): Promise<string> {
-    return lookUp('getCarrierIPAddress');
+    return this.lookUp('getCarrierIPAddress');
   }
   wifiIp(): Promise<string> {
-    return lookUp('getWiFiIPAddress');
+    return this.lookUp('getWiFiIPAddress');
+  }
+
+  // the plugin may never call back (an interface going away mid-query): requests wait no longer than the cap
+  private lookUp(method: keyof CordovaNetworkInterface): Promise<string> {
+    const plugin = this.plugin();
+    if (!plugin) return Promise.resolve('');
+    const answer = new Promise<string>((resolve) => {
+      try {
+        plugin[method](
+          (r) => resolve(typeof r?.ip === 'string' ? r.ip : ''),
+          () => resolve(''),
+        );
+      } catch {
+        resolve('');
+      }
+    });
+    return withTimeCap(answer, this.limitMs, '');
   }
 }
 
-function lookUp(method: keyof CordovaNetworkInterface): Promise<string> {
-  const plugin = (window as unknown as { networkinterface?: CordovaNetworkInterface }).networkinterface;
-  if (!plugin) return Promise.resolve('');
-  return new Promise((resolve) => {
-    try {
-      plugin[method](
-        (r) => resolve(typeof r?.ip === 'string' ? r.ip : ''),
-        () => resolve(''),
-      );
-    } catch {
-      resolve('');
-    }
-  });
+export interface AppExit {
+  exitApp(): Promise<void>;
 }
 
-class NativeAppShell extends AppShell {
+export class NativeAppShell extends AppShell {
+  private exiting = false;
+
+  constructor(
+    private readonly ios: boolean,
+    private readonly store: { flush(): Promise<boolean> },
+    private readonly app: AppExit = App,
+    private readonly flushCapMs: number = NATIVE_TIME_CAPS.exitFlushMs,
+  ) {
+    super();
+  }
+
   exitApp(): void {
-    void App.exitApp();
+    // iOS apps do not close themselves, and the plugin rejects the call there
+    if (this.ios || this.exiting) return;
+    this.exiting = true;
+    // Android finishes the activity at once: the store's queued writes go first
+    withTimeCap(this.store.flush(), this.flushCapMs, false)
+      .then(() => this.app.exitApp())
+      .catch((e: unknown) => {
+        this.exiting = false;
+        console.error('app: exit failed', e);
+      });
   }
 }
 
-class OneSignalPushClient extends PushClient {
+/** The part of onesignal-cordova-plugin that the adapter uses. */
+export interface OneSignalApi {
+  initialize(appId: string): void;
+  Notifications: {
+    addEventListener(event: 'click', listener: (event: { notification: unknown }) => void): void;
+    requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
+  };
+}
+
+export class OneSignalPushClient extends PushClient {
+  constructor(private readonly oneSignal: OneSignalApi = OneSignal) {
+    super();
+  }
+
   start(appId: string, onOpened: (data: unknown) => void, onPermission: (accepted: boolean) => void): void {
-    OneSignal.initialize(appId);
-    OneSignal.Notifications.addEventListener('click', (event) => onOpened(event.notification));
-    OneSignal.Notifications.requestPermission(true).then(onPermission, () => onPermission(false));
+    try {
+      this.oneSignal.initialize(appId);
+      this.oneSignal.Notifications.addEventListener('click', (event) => {
+        try {
+          onOpened(event?.notification);
+        } catch (e) {
+          console.error('push: opened-notification handler failed', e);
+        }
+      });
+      // no Settings fallback: a viewer who declined is not asked again at every start
+      this.oneSignal.Notifications.requestPermission(false)
+        .then(
+          (accepted) => onPermission(accepted === true),
+          () => onPermission(false),
+        )
+        .catch((e: unknown) => console.error('push: permission handler failed', e));
+    } catch (e) {
+      console.error('push: not started', e);
+    }
   }
 }
 
-export const nativeAdapters = {
-  networkAddresses: () => new NativeNetworkAddresses(),
-  appShell: () => new NativeAppShell(),
-  pushClient: () => new OneSignalPushClient(),
-};
+/** Every native adapter except the in-app browser and the media player, which load on their own. */
+export async function createNativeAdapters(keys: readonly string[], secureKeys: readonly string[]) {
+  const ios = Capacitor.getPlatform() === 'ios';
+  const deviceInfo = new PluginDeviceInfo(ios);
+  const store = await createNativeStore(keys, secureKeys);
+  return {
+    ios,
+    store,
+    deviceInfo,
+    networkAddresses: new CordovaNetworkAddresses(),
+    appShell: new NativeAppShell(ios, store),
+    pushClient: new OneSignalPushClient(),
+  };
+}

@@ -1,4 +1,7 @@
-/** The device's IP addresses per interface. Each look-up resolves with the empty text when it cannot tell. */
+/**
+ * The device's IP addresses per interface. Each look-up resolves with the empty text when it cannot tell;
+ * native look-ups give up after a second and a half.
+ */
 export abstract class NetworkAddresses {
   /** Native: the carrier (mobile data) interface. Web: always "". */
   abstract carrierIp(): Promise<string>;

@@ -18,18 +18,15 @@ export async function platformProviders(): Promise<Provider[]> {
       import('./in-app-browser.native'),
       import('./media-player.native'),
     ]);
-    const [store, deviceInfo] = await Promise.all([
-      native.createNativeStore(ALL_STORE_KEYS, [STORE_KEYS.user]),
-      native.createNativeDeviceInfo(),
-    ]);
+    const adapters = await native.createNativeAdapters(ALL_STORE_KEYS, [STORE_KEYS.user]);
     return [
-      { provide: LocalStore, useValue: store },
-      { provide: DeviceInfo, useValue: deviceInfo },
-      { provide: NetworkAddresses, useValue: native.nativeAdapters.networkAddresses() },
-      { provide: AppShell, useValue: native.nativeAdapters.appShell() },
-      { provide: PushClient, useValue: native.nativeAdapters.pushClient() },
+      { provide: LocalStore, useValue: adapters.store },
+      { provide: DeviceInfo, useValue: adapters.deviceInfo },
+      { provide: NetworkAddresses, useValue: adapters.networkAddresses },
+      { provide: AppShell, useValue: adapters.appShell },
+      { provide: PushClient, useValue: adapters.pushClient },
       { provide: HlsPlayer, useValue: new HlsJsPlayer() },
-      { provide: InAppBrowser, useValue: new CordovaInAppBrowserAdapter() },
+      { provide: InAppBrowser, useValue: new CordovaInAppBrowserAdapter(undefined, adapters.ios) },
       { provide: MediaPlayer, useValue: new CapgoMediaPlayer() },
     ];
   }

@@ -1,7 +1,8 @@
 /** Push notifications. */
 export abstract class PushClient {
   /**
-   * Sets the app identifier, registers the handler for an opened notification and asks for permission.
+   * Sets the app identifier, registers the handler for an opened notification and asks for permission
+   * (without sending a viewer who declined to the Settings app). Never throws: a failure is logged.
    * Native: OneSignal. Web: only logs that push is unavailable.
    */
   abstract start(

@@ -3,14 +3,16 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { of } from 'rxjs';
+import { FakeDevice } from '../../testing/fake-plugins';
 import { FakeDeviceInfo, FakeNetworkAddresses, MemoryStore } from '../../testing/fakes';
 import { DeviceInfo } from '../platform/device-info';
 import { LocalStore } from '../platform/local-store';
+import { PluginDeviceInfo } from '../platform/native';
 import { NetworkAddresses } from '../platform/network-addresses';
 import { CLOCK } from './clock';
 import { CommonService } from './common.service';
 
-function setUp(device = new FakeDeviceInfo(), network = new FakeNetworkAddresses()) {
+function setUp(device: DeviceInfo = new FakeDeviceInfo(), network = new FakeNetworkAddresses()) {
   const store = new MemoryStore({ deviceId: 'stored-id', app_config: '{"package":{"access_key":"k"}}' });
   TestBed.configureTestingModule({
     providers: [
@@ -82,6 +84,36 @@ describe('CommonService device fields', () => {
     expect(network.calls).toEqual(['carrier']);
     endCarrier('');
     expect(await ip).toBe('192.168.0.9');
+  });
+});
+
+describe('CommonService device fields for a request', () => {
+  it.each<[string, boolean, string]>([
+    ['iOS', true, 'vendor-1'],
+    ['Android', false, 'stored-id'],
+  ])('on %s asks again for a device identifier that was not yet available at start', async (_, ios, id) => {
+    const device = new FakeDevice([new Error('identifier not available yet'), 'vendor-1']);
+    const info = new PluginDeviceInfo(ios, device);
+    expect(await info.readPlatformDeviceId()).toBe('');
+    const { common } = setUp(info);
+    expect(await common.getDeviceFields()).toEqual({
+      deviceType: ios ? 'ios' : 'android',
+      deviceId: id,
+      firmwareVersion: '17.4',
+      ip: '',
+    });
+    expect(device.idCalls).toBe(ios ? 2 : 1);
+  });
+
+  it('sends the identifier in the active-event request once the platform has it', async () => {
+    const info = new PluginDeviceInfo(true, new FakeDevice([new Error('not yet'), 'v-9']));
+    await info.readPlatformDeviceId();
+    const { common, http } = setUp(info);
+    const pending = common.checkActiveEvent(4);
+    const req = await vi.waitFor(() => http.expectOne(() => true));
+    expect(req.request.urlWithParams).toContain('&deviceType=ios&deviceId=v-9&firmwareVersion=17.4&ip=');
+    req.flush('{"event_list":[]}');
+    expect(await pending).toEqual({ success: true, data: [] });
   });
 });
 

@@ -66,10 +66,16 @@ export class CommonService {
     return carrier !== '' ? carrier : this.getWifiIP();
   }
 
+  /**
+   * The four fields for a request about to go out. The device's own values are asked for now when they are
+   * not known yet (iOS has no identifier for a while after a restart), rather than sent empty.
+   */
   async getDeviceFields(): Promise<DeviceFields> {
     const deviceType = this.getDeviceType();
-    const deviceId = this.getDeviceId();
-    const firmwareVersion = this.getFirmwareVersion();
+    const deviceId = this.device.isIos()
+      ? await this.device.readPlatformDeviceId()
+      : readDeviceId(this.store);
+    const firmwareVersion = await this.device.readOsVersion();
     return { deviceType, deviceId, firmwareVersion, ip: await this.getIpAddress() };
   }
 

@@ -3,16 +3,20 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
+import { FakeTextStore } from '../../testing/fake-plugins';
 import { MemoryStore } from '../../testing/fakes';
 import { LocalStore } from '../platform/local-store';
+import { createNativeStore } from '../platform/native';
 import { ApiService } from './api.service';
 import { FeedbackService } from './feedback.service';
 import { TOKEN_EXPIRE } from './fetch-result';
 import type { Credentials } from './records';
+import { ALL_STORE_KEYS, STORE_KEYS } from './store-keys';
 import { UserService, mapCredentials } from './user.service';
 
-function setUp() {
-  const store = new MemoryStore({ app_config: '{"package":{"access_key":"k"}}', deviceId: 'd' });
+function setUp(
+  store: LocalStore = new MemoryStore({ app_config: '{"package":{"access_key":"k"}}', deviceId: 'd' }),
+) {
   const nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
@@ -106,5 +110,66 @@ describe('UserService', () => {
     ['an empty object', {}, {}],
   ])('maps credentials with %s', (_, credentials, expected) => {
     expect(mapCredentials(credentials as Credentials)).toEqual(expected);
+  });
+});
+
+describe('UserService over a secure store that fails', () => {
+  const CONFIG = '{"package":{"access_key":"k"}}';
+  let plain: FakeTextStore;
+  let secure: FakeTextStore;
+  let foreground: (() => void)[];
+  const boot = async () => {
+    foreground = [];
+    TestBed.resetTestingModule();
+    const store = await createNativeStore(ALL_STORE_KEYS, [STORE_KEYS.user], { plain, secure }, (l) =>
+      foreground.push(l),
+    );
+    return { ...setUp(store), store };
+  };
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    plain = new FakeTextStore({ app_config: CONFIG, deviceId: 'd' });
+    secure = new FakeTextStore();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a logout whose removal fails is a logout now and at the next start', async () => {
+    secure.data.set('user', '{"access_token":"old"}');
+    secure.failing.add('remove');
+    const run = await boot();
+    run.users.logout();
+    expect(run.users.getUserData()).toBeNull();
+    expect(nextAuthorization(run.api, run.http)).toBe('Tenant-Key k');
+    expect(await run.store.flushed()).toBe(false);
+
+    const next = await boot();
+    expect(next.users.getUserData()).toBeNull();
+    expect(nextAuthorization(next.api, next.http)).toBe('Tenant-Key k');
+    secure.failing.clear();
+    foreground.forEach((l) => l());
+    await vi.waitFor(() => expect(secure.data.has('user')).toBe(false));
+  });
+
+  it('a login whose write fails holds for the run and is stored once the store works', async () => {
+    secure.failing.add('set');
+    const run = await boot();
+    run.users.loggedIn({ access_token: 'tok' });
+    expect(await run.store.flushed()).toBe(false);
+    expect(nextAuthorization(run.api, run.http)).toBe('Bearer tok');
+    secure.failing.clear();
+    foreground.forEach((l) => l());
+    await vi.waitFor(() => expect(secure.data.get('user')).toBe('{"access_token":"tok"}'));
+  });
+
+  it('a user that could not be read at start is logged in again at the foreground', async () => {
+    secure.data.set('user', '{"access_token":"kept"}');
+    secure.failing.add('get');
+    const run = await boot();
+    expect(run.users.getUserData()).toBeNull();
+    secure.failing.clear();
+    foreground.forEach((l) => l());
+    await vi.waitFor(() => expect(run.users.getUserData()).toEqual({ access_token: 'kept' }));
+    expect(nextAuthorization(run.api, run.http)).toBe('Bearer kept');
   });
 });
