@@ -108,7 +108,15 @@ const CELLS: Cell[] = [
     async recovers(page) {
       await appearAgain(page, 'Home', HOME);
       await expect(row(page, 'app-home', 'LIVESTREAM').getByRole('button')).toHaveCount(6);
-      await expect(screen(page, 'app-home').locator('swiper-slide')).toHaveCount(6);
+      await expect(screen(page, 'app-home').locator('swiper-slide').first()).toBeVisible();
+      expect(
+        await screen(page, 'app-home')
+          .locator('swiper-container')
+          .evaluate(
+            (el) =>
+              (el as unknown as { swiper: { virtual: { slides: unknown[] } } }).swiper.virtual.slides.length,
+          ),
+      ).toBe(6);
     },
   },
   {

@@ -46,6 +46,13 @@ async function slideTo(page: Page, index: number): Promise<void> {
   );
 }
 
+/** How many slides the carousel holds, rendered or not. */
+function slideCount(page: Page): Promise<number> {
+  return carousel(page).evaluate(
+    (el) => (el as unknown as { swiper: { virtual: { slides: unknown[] } } }).swiper.virtual.slides.length,
+  );
+}
+
 /** Times (ms, Node clock) of active-event answers per channel and of stream requests. */
 function watchPreview(page: Page) {
   const checks: { channel: string; at: number }[] = [];
@@ -102,7 +109,9 @@ test.describe('what the home tab shows', () => {
     await expect(notice).toHaveCSS('background-color', 'rgb(255, 210, 63)');
     await expect(notice).toHaveCSS('color', 'rgb(11, 13, 23)');
 
-    await expect(carousel(page).locator('swiper-slide')).toHaveCount(6);
+    // one slide per channel, of which only the active one and its neighbour are in the page
+    expect(await slideCount(page)).toBe(6);
+    await expect(carousel(page).locator('swiper-slide')).toHaveCount(2);
     await expect(carousel(page).locator('swiper-slide').first().getByRole('heading')).toHaveText(
       'Vantora Sports',
     );

@@ -1,16 +1,26 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { type Provider, type EnvironmentProviders, provideZonelessChangeDetection } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  type EnvironmentProviders,
+  type Provider,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic.providers';
 import { routes } from './app.routes';
+import { ScreenFocus } from './shared/screen-focus';
+import { StartPreloading } from './shared/start-preloading';
 
-/** The root configuration: UI kit, routes with background preloading, HTTP client, and screens kept alive in stacks. */
+/** The root configuration: UI kit, routes preloaded once the first screen has filled, HTTP client, and screens kept alive in stacks. */
 export const rootProviders: (Provider | EnvironmentProviders)[] = [
   provideZonelessChangeDetection(),
   // hardwareBackButton also in the browser, so the Android back key's behaviour can be tried there
   provideIonic({ hardwareBackButton: true }),
   { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-  provideRouter(routes, withPreloading(PreloadAllModules)),
+  provideRouter(routes, withPreloading(StartPreloading)),
   provideHttpClient(withFetch()),
+  // focus goes back to the opener when a pushed screen closes
+  provideAppInitializer(() => void inject(ScreenFocus)),
 ];

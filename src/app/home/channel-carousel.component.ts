@@ -5,18 +5,34 @@ import {
   DestroyRef,
   ElementRef,
   afterNextRender,
+  afterRenderEffect,
+  computed,
+  effect,
   inject,
   input,
   output,
+  signal,
+  untracked,
   viewChild,
 } from '@angular/core';
+import { Virtual } from 'swiper/modules';
 import { register } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
 import type { Channel } from '../services/records';
 
 register();
 
-/** The live channels, one slide each; the active slide may hold an inline preview player. */
+interface SlideWindow {
+  from: number;
+  to: number;
+  offset: number;
+}
+
+/**
+ * The live channels, one slide each; the active slide may hold an inline preview player. Only the slides next
+ * to the active one are in the DOM (Swiper's virtual slides, rendered by Angular), and those beside it are
+ * inert, so a long channel list costs no more than a short one and keyboard focus stays on the visible slide.
+ */
 @Component({
   selector: 'app-channel-carousel',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,6 +50,20 @@ export class ChannelCarouselComponent {
   /** The active slide changed and its transition has ended. */
   readonly slideChanged = output<void>();
 
+  /** Previews start without sound (browsers refuse to autoplay with it) until the viewer unmutes once. */
+  protected readonly muted = signal(true);
+  protected readonly active = signal(0);
+  private readonly window = signal<SlideWindow>({ from: 0, to: 1, offset: 0 });
+  protected readonly offset = computed(() => this.window().offset);
+  protected readonly rendered = computed(() => {
+    const list = this.channels();
+    const { from, to } = this.window();
+    const out: { index: number; channel: Channel }[] = [];
+    for (let i = Math.max(0, from); i <= Math.min(to, list.length - 1); i++)
+      out.push({ index: i, channel: list[i] });
+    return out;
+  });
+
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly swiperRef = viewChild.required<ElementRef<SwiperContainer>>('swiper');
 
@@ -41,6 +71,7 @@ export class ChannelCarouselComponent {
     afterNextRender(() => {
       const el = this.swiperRef().nativeElement;
       Object.assign(el, {
+        modules: [Virtual],
         initialSlide: 0,
         slidesPerView: 1,
         spaceBetween: 0,
@@ -48,14 +79,41 @@ export class ChannelCarouselComponent {
         effect: 'slide',
         speed: 400,
         observer: true,
+        virtual: {
+          enabled: true,
+          slides: [...untracked(this.channels)],
+          cache: false,
+          renderExternal: (w: SlideWindow) => this.window.set({ from: w.from, to: w.to, offset: w.offset }),
+          renderExternalUpdate: false,
+        },
       });
       el.initialize();
     });
+    // a new channel list: Swiper counts the slides from its own copy
+    effect(() => {
+      const list = this.channels();
+      const swiper = untracked(() => this.swiperRef().nativeElement.swiper);
+      if (!swiper?.virtual) return;
+      swiper.virtual.slides = [...list];
+      swiper.virtual.update(true);
+    });
+    // once Angular has put a new window of slides in place, Swiper measures and classes them
+    afterRenderEffect(() => {
+      this.rendered();
+      const swiper = untracked(() => this.swiperRef().nativeElement.swiper);
+      if (!swiper || swiper.destroyed) return;
+      swiper.updateSlides();
+      swiper.updateProgress();
+      swiper.updateSlidesClasses();
+    });
+    const onIndex = () => this.active.set(this.activeIndex());
     const onChange = () => this.slideChanged.emit();
+    this.host.addEventListener('swiperactiveindexchange', onIndex);
     this.host.addEventListener('swiperslidechangetransitionend', onChange);
-    inject(DestroyRef).onDestroy(() =>
-      this.host.removeEventListener('swiperslidechangetransitionend', onChange),
-    );
+    inject(DestroyRef).onDestroy(() => {
+      this.host.removeEventListener('swiperactiveindexchange', onIndex);
+      this.host.removeEventListener('swiperslidechangetransitionend', onChange);
+    });
   }
 
   activeIndex(): number {
@@ -69,5 +127,14 @@ export class ChannelCarouselComponent {
 
   videoElement(index: number): HTMLVideoElement | null {
     return this.host.querySelector<HTMLVideoElement>(`video#video_${index}`);
+  }
+
+  protected unmute(index: number): void {
+    this.muted.set(false);
+    const video = this.videoElement(index);
+    if (!video) return;
+    video.muted = false;
+    video.play().catch(() => undefined);
+    video.focus();
   }
 }

@@ -42,6 +42,7 @@ import { CONFIG_RETRY_MS, LoadingSequence, type Refresher } from '../shared/load
 import { openItem, openSeriesPage } from '../shared/catalogue-navigation';
 import { playLiveChannel } from '../shared/channel-navigation';
 import { SegmentStripComponent } from '../shared/segment-strip.component';
+import { StartPreloading } from '../shared/start-preloading';
 import { type SeriesPick, SeriesRowsComponent } from '../shared/series-rows.component';
 import { type Thumb, ThumbRowComponent } from '../shared/thumb-row.component';
 import { ChannelCarouselComponent } from './channel-carousel.component';
@@ -74,6 +75,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly device = inject(DeviceInfo);
   private readonly hlsPlayer = inject(HlsPlayer);
   private readonly configs = inject(ConfigService);
+  private readonly preloading = inject(StartPreloading);
 
   readonly appConfig = signal<AppConfig | null>(null);
   readonly channels = signal<Channel[] | undefined>(undefined);
@@ -175,8 +177,10 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       if (result.success) this.ppvEvents.set(result.data);
       else await this.handleApiFailedResponse(result, user);
     }
-    void this.fetchOnDemandData(user);
-    void this.fetchSeriesData(user);
+    // the other screens' code loads once the rows have filled, not in competition with them
+    void Promise.allSettled([this.fetchOnDemandData(user), this.fetchSeriesData(user)]).then(() =>
+      this.preloading.open(),
+    );
   }
 
   getChannels(): Promise<FetchResult<Channel[]>> {

@@ -1,10 +1,13 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { restoreFocus } from './focus-return';
 
 /** Shows the login screen as a modal; true when it closed after a login answer. */
 export async function openLoginModal(modals: ModalController): Promise<boolean> {
   const { LoginPage } = await import('../login/login.page');
-  const modal = await modals.create({ component: LoginPage });
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const modal = await modals.create({ component: LoginPage, htmlAttributes: { 'aria-label': 'Login' } });
   await modal.present();
   const { data } = await modal.onDidDismiss<{ status?: unknown }>();
+  restoreFocus(opener);
   return data?.status === true;
 }

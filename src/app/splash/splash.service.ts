@@ -17,6 +17,7 @@ export class SplashService {
         component: SplashPage,
         cssClass: 'splash-modal',
         animated: false,
+        htmlAttributes: { 'aria-label': 'Vantora' },
       });
       splash.present().catch((e: unknown) => console.error('splash not shown', e));
       setTimeout(() => void splash.dismiss().catch(() => undefined), ms);
