@@ -282,6 +282,9 @@ export class ItemDetailPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private device(): DeviceFields {
+    // on iOS the device's values may not be known yet when the screen opened; by now they usually are
+    if (this.deviceId === '') this.deviceId = this.common.getDeviceId();
+    if (this.firmwareVersion === '') this.firmwareVersion = this.common.getFirmwareVersion();
     return {
       deviceType: this.deviceType,
       deviceId: this.deviceId,
