@@ -7,6 +7,7 @@ import { Hono, type Context, type Env } from 'hono';
 import { cors } from 'hono/cors';
 import { loginRoutes, requireViewer } from './auth';
 import { loadCatalogue } from './data/catalogue';
+import { compressAnswers } from './compression';
 import { fileUnder, LiveStreams, sendFile } from './files';
 import { ApiError, answer, notFound, portalOriginOf, type AppEnv, type Deps } from './http';
 import { portalRoutes } from './portal/routes';
@@ -46,6 +47,27 @@ function logRequests<E extends Env>(app: Hono<E>, label: string): void {
   });
 }
 
+/** Build files whose names carry a content hash (Angular's main-XXXXXXXX.js, chunk-…, styles-…, media/…). */
+const HASHED_BUILD_FILE = /^\/(?:media\/)?[\w.-]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/**
+ * How long a browser may keep a file of the app's build: hashed files for good (a new build names
+ * them anew), the shell (index.html) never without asking, the rest (assets/…) a few minutes.
+ */
+export function buildCacheControl(urlPath: string): string {
+  if (HASHED_BUILD_FILE.test(urlPath)) return 'public, max-age=31536000, immutable';
+  if (urlPath === '/' || urlPath.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=300, must-revalidate';
+}
+
+/** API answers and test controls are never stored: whatever answered without saying so gets no-store. */
+function noStore<E extends Env>(app: Hono<E>, path: string): void {
+  app.use(path, async (c, next) => {
+    await next();
+    if (!c.res.headers.has('Cache-Control')) c.res.headers.set('Cache-Control', 'no-store');
+  });
+}
+
 /** Serves the files under dir at prefix (the address's rest names the file). */
 function filesAt(prefix: string, dir: string) {
   return (c: Context) => {
@@ -73,11 +95,13 @@ export function createApps(options: AppOptions = {}): DemoApps {
 function portalApp(deps: Deps, mediaDir: string): Hono {
   const app = new Hono({ strict: false });
   if (deps.settings.log) logRequests(app, 'portal');
+  app.use('*', compressAnswers());
   app.onError((err, c) => {
     console.error(err);
     return c.text('Internal error.', 500);
   });
   app.notFound((c) => c.text('Not found.', 404));
+  noStore(app, '/clients/*');
   app.route('/clients', portalRoutes(deps));
   // the posters on the purchase pages
   app.get('/media/img/*', filesAt('/media/img', join(mediaDir, 'img')));
@@ -91,6 +115,9 @@ function mainApp(deps: Deps, mediaDir: string, wwwDir: string): Hono<AppEnv> {
 
   const app = new Hono<AppEnv>({ strict: false });
   if (settings.log) logRequests(app, 'main');
+  app.use('*', compressAnswers());
+  noStore(app, '/api/*');
+  noStore(app, '/__demo/*');
   const isJsonPath = (c: Context) => c.req.path.startsWith('/api') || c.req.path.startsWith('/__demo');
   app.onError((err, c) => {
     if (err instanceof ApiError) return answer(c, { message: err.message }, err.status);
@@ -149,7 +176,7 @@ function mainApp(deps: Deps, mediaDir: string, wwwDir: string): Hono<AppEnv> {
   // The app itself, with the single-page fallback to index.html.
   app.get('*', (c) => {
     const file = fileUnder(wwwDir, c.req.path);
-    if (file) return sendFile(c, file, 'no-cache');
+    if (file) return sendFile(c, file, buildCacheControl(c.req.path));
     const index = join(wwwDir, 'index.html');
     if (!existsSync(index)) {
       return c.text(

@@ -1,10 +1,11 @@
 // Server tests: node --import tsx --test demo-cms/*.test.ts
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { runInNewContext } from 'node:vm';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { SIGNUP_SCRIPT, thankYouPosition } from '../src/app/login/signup';
 import { createApps } from './app';
 import { readSettings, type Settings } from './settings';
@@ -537,5 +538,239 @@ describe('sign-up page in a frame', () => {
       assert.equal(position !== null && position >= 0, signedUp, `${name}: ${String(posted.data)}`);
       assert.deepEqual(run(page, scripts[0], false), [], `${name}: nothing when not framed`);
     }
+  });
+});
+
+describe('compression and caching', () => {
+  /** A build laid out as Angular writes it: hashed bundles at the top, assets/ as they are. */
+  function build(t: { after: (fn: () => void) => void }) {
+    const www = mkdtempSync(join(tmpdir(), 'vantora-www-'));
+    t.after(() => rmSync(www, { recursive: true }));
+    const files: Record<string, string | Buffer> = {
+      'index.html': `<!doctype html><title>the app</title>${'<!-- shell -->'.repeat(100)}`,
+      'main-ABCD1234.js': `console.log("main");\n`.repeat(200),
+      'styles-56WTAL5O.css': `body{margin:0}\n`.repeat(200),
+      'chunk-2FI2FFHK.js': 'export{};',
+      'assets/images/big.png': Buffer.alloc(4096, 7),
+      'assets/config.json': JSON.stringify({ rows: Array.from({ length: 200 }, (_, i) => i) }),
+    };
+    mkdirSync(join(www, 'assets/images'), { recursive: true });
+    for (const [name, body] of Object.entries(files)) writeFileSync(join(www, name), body);
+    return { www, files };
+  }
+
+  const decode = (coding: string | null, body: Buffer) =>
+    coding === 'br' ? brotliDecompressSync(body) : coding === 'gzip' ? gunzipSync(body) : body;
+
+  it('picks the coding by Accept-Encoding, only for text of 1 KB or more, and keeps the bytes', async (t) => {
+    const { www, files } = build(t);
+    const s = setup({}, www);
+    const js = '/main-ABCD1234.js';
+    const cases: [name: string, path: string, headers: Record<string, string>, coding: string | null][] = [
+      ['br chosen over gzip', js, { 'Accept-Encoding': 'gzip, deflate, br, zstd' }, 'br'],
+      ['gzip only', js, { 'Accept-Encoding': 'gzip' }, 'gzip'],
+      ['gzip preferred by q-value', js, { 'Accept-Encoding': 'br;q=0.4, gzip;q=0.9' }, 'gzip'],
+      ['no Accept-Encoding', js, {}, null],
+      ['identity', js, { 'Accept-Encoding': 'identity' }, null],
+      ['every coding refused with q=0', js, { 'Accept-Encoding': 'br;q=0, gzip;q=0' }, null],
+      ['br refused, the rest taken', js, { 'Accept-Encoding': 'br;q=0, *' }, 'gzip'],
+      ['css', '/styles-56WTAL5O.css', { 'Accept-Encoding': 'br' }, 'br'],
+      ['the shell', '/index.html', { 'Accept-Encoding': 'gzip' }, 'gzip'],
+      ['the fallback page', '/tabs/home', { 'Accept-Encoding': 'br', Accept: 'text/html' }, 'br'],
+      ['a body under 1 KB', '/chunk-2FI2FFHK.js', { 'Accept-Encoding': 'br' }, null],
+      ['an image', '/assets/images/big.png', { 'Accept-Encoding': 'br, gzip' }, null],
+      ['a range', js, { 'Accept-Encoding': 'br', Range: 'bytes=0-99' }, null],
+      ['a video', '/media/vod/trailer.mp4', { 'Accept-Encoding': 'br' }, null],
+    ];
+    for (const [name, path, headers, coding] of cases) {
+      const res = await s.call(path, { headers });
+      assert.ok(res.status === 200 || res.status === 206, `${name}: ${res.status}`);
+      assert.equal(res.headers.get('Content-Encoding'), coding, name);
+      const body = Buffer.from(await res.arrayBuffer());
+      assert.equal(res.headers.get('Content-Length'), String(body.length), name);
+      const text = /\.(js|css|html)$/.test(path) || path === '/tabs/home';
+      assert.equal(/Accept-Encoding/.test(res.headers.get('Vary') ?? ''), text, `${name}: Vary`);
+      const file = path === '/tabs/home' ? 'index.html' : path.slice(1);
+      if (file in files && !headers.Range)
+        assert.deepEqual(decode(coding, body), Buffer.from(files[file]), name);
+    }
+    // The API's JSON too, compressed per answer.
+    const res = await s.call('/api/v1/clients/vod-category/?page_size=100', {
+      headers: { ...tenantKey, 'Accept-Encoding': 'gzip, br' },
+    });
+    assert.equal(res.headers.get('Content-Encoding'), 'br');
+    assert.match(res.headers.get('Vary') ?? '', /Accept-Encoding/);
+    const list = JSON.parse(decode('br', Buffer.from(await res.arrayBuffer())).toString('utf8'));
+    assert.ok(list.total > 0 && list.results.length === list.total);
+  });
+
+  it('lets browsers keep hashed files for good and nothing of the shell, the API or the controls', async (t) => {
+    const { www } = build(t);
+    const s = setup({}, www);
+    const token = await s.login('viewer');
+    const immutable = 'public, max-age=31536000, immutable';
+    const cases: [path: string, init: RequestInit, cacheControl: string | RegExp][] = [
+      ['/main-ABCD1234.js', {}, immutable],
+      ['/styles-56WTAL5O.css', {}, immutable],
+      ['/chunk-2FI2FFHK.js', {}, immutable],
+      ['/index.html', {}, 'no-cache'],
+      ['/', { headers: { Accept: 'text/html' } }, 'no-cache'],
+      ['/tabs/home', { headers: { Accept: 'text/html' } }, 'no-cache'],
+      ['/assets/config.json', {}, /^public, max-age=\d{1,4}, must-revalidate$/],
+      ['/assets/images/big.png', {}, /^public, max-age=\d{1,4}, must-revalidate$/],
+      [`/api/v1/app/configs?tenant_id=${TENANT}`, {}, 'no-store'],
+      ['/api/v1/clients/channel/', { headers: bearer(token) }, 'no-store'],
+      ['/api/v1/clients/channel/999/', { headers: bearer(token) }, 'no-store'],
+      [
+        '/api/v1/clients/channel/',
+        { method: 'OPTIONS', headers: { Origin: 'http://x', 'Access-Control-Request-Method': 'GET' } },
+        'no-store',
+      ],
+      ['/__demo/purchases', {}, 'no-store'],
+      ['/__demo/reset', { method: 'POST' }, 'no-store'],
+      ['/media/live/live-a.m3u8', {}, 'no-cache'],
+    ];
+    for (const [path, init, expected] of cases) {
+      const res = await s.call(path, init);
+      assert.ok(res.status < 500, `${path}: ${res.status}`);
+      const got = res.headers.get('Cache-Control') ?? '';
+      if (typeof expected === 'string') assert.equal(got, expected, path);
+      else assert.match(got, expected, path);
+    }
+    const page = await s.onPortal('/clients/vantora/signup.html');
+    assert.equal(page.headers.get('Cache-Control'), 'no-store', 'portal page');
+  });
+
+  it('answers a revalidation of the same variant with 304', async (t) => {
+    const { www } = build(t);
+    const s = setup({}, www);
+    const br = { 'Accept-Encoding': 'br' };
+    const first = await s.call('/index.html', { headers: br });
+    const etag = first.headers.get('ETag') ?? '';
+    assert.match(etag, /^"[^"]+"$/);
+    const plainTag = (await s.call('/index.html')).headers.get('ETag');
+    assert.notEqual(plainTag, etag, 'each coding has its own tag');
+    const cases: [headers: Record<string, string>, status: number][] = [
+      [{ ...br, 'If-None-Match': etag }, 304],
+      [{ ...br, 'If-None-Match': `W/${etag}, "other"` }, 304],
+      [{ ...br, 'If-None-Match': '"other"' }, 200],
+      [{ 'If-None-Match': etag }, 200],
+      [{ 'If-Modified-Since': first.headers.get('Last-Modified') ?? '' }, 304],
+      [{ 'If-Modified-Since': new Date(0).toUTCString() }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const res = await s.call('/index.html', { headers });
+      assert.equal(res.status, status, JSON.stringify(headers));
+      if (status === 304) {
+        assert.equal(res.headers.get('Cache-Control'), 'no-cache');
+        assert.equal((await res.arrayBuffer()).byteLength, 0);
+      }
+    }
+  });
+});
+
+describe('live streams', () => {
+  interface Listed {
+    sn: number;
+    dsn: number;
+    uri: string;
+    discontinuity: boolean;
+  }
+
+  /** The segments of a media playlist with their media and discontinuity sequence numbers. */
+  function parse(text: string) {
+    const lines = text.trim().split('\n');
+    const tag = (name: string) => {
+      const line = lines.find((l) => l.startsWith(`#${name}:`));
+      return line === undefined ? undefined : Number(line.slice(name.length + 2));
+    };
+    let sn = tag('EXT-X-MEDIA-SEQUENCE') ?? 0;
+    let dsn = tag('EXT-X-DISCONTINUITY-SEQUENCE') ?? 0;
+    let discontinuity = false;
+    const segments: Listed[] = [];
+    for (const line of lines) {
+      if (line === '#EXT-X-DISCONTINUITY') {
+        discontinuity = true;
+        dsn++;
+      } else if (!line.startsWith('#')) {
+        segments.push({ sn: sn++, dsn, uri: line, discontinuity });
+        discontinuity = false;
+      }
+    }
+    return { lines, target: tag('EXT-X-TARGETDURATION'), segments };
+  }
+
+  it('slides a window over the looped segments with the clock, marking each wrap', async () => {
+    const s = setup();
+    const uris = readFileSync(join(import.meta.dirname, 'media/hls/live-a/index.m3u8'), 'utf8')
+      .split('\n')
+      .filter((l) => l && !l.startsWith('#'))
+      .map((uri) => `/media/hls/live-a/${uri}`);
+    const get = async () => {
+      const res = await s.call('/media/live/live-a.m3u8');
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('Content-Type'), 'application/vnd.apple.mpegurl');
+      assert.equal(res.headers.get('Cache-Control'), 'no-cache');
+      return parse(await res.text());
+    };
+    const now = s.advance(0);
+    const before = await get();
+    const later = s.advance(7000);
+    const after = await get();
+
+    for (const [at, list] of [
+      [now, before],
+      [later, after],
+    ] as const) {
+      const name = new Date(at).toISOString();
+      assert.equal(list.lines[0], '#EXTM3U', name);
+      assert.ok(!list.lines.some((l) => /^#EXT-X-(ENDLIST|PLAYLIST-TYPE)/.test(l)), `${name}: live`);
+      assert.equal(list.target, 2, name);
+      assert.ok(list.segments.length >= 5, `${name}: a window of at least 5 segments`);
+      const last = list.segments.at(-1)!;
+      assert.equal(last.sn, Math.floor(at / 2000), `${name}: the live edge follows the clock`);
+      for (const seg of list.segments)
+        assert.equal(seg.uri, uris[seg.sn % uris.length], `${name}: ${seg.sn}`);
+      list.segments.forEach((seg, i) => {
+        const wraps = i > 0 && seg.sn % uris.length === 0;
+        assert.equal(seg.discontinuity, wraps, `${name}: segment ${seg.sn} discontinuity`);
+      });
+      assert.ok(
+        list.segments.some((seg) => seg.discontinuity),
+        `${name}: the window spans a wrap`,
+      );
+    }
+    assert.equal(after.segments[0].sn - before.segments[0].sn, 3, 'three 2-second segments later');
+    // A segment keeps its discontinuity sequence number from one reload to the next.
+    for (const seg of after.segments) {
+      const same = before.segments.find((b) => b.sn === seg.sn);
+      if (same) assert.deepEqual(same, { ...seg, discontinuity: same.discontinuity }, `segment ${seg.sn}`);
+    }
+    assert.ok(
+      after.segments.some((seg) => before.segments.some((b) => b.sn === seg.sn)),
+      'the windows overlap',
+    );
+
+    s.advance(-later);
+    const start = await get();
+    assert.deepEqual(
+      start.segments.slice(0, 2).map((seg) => [seg.sn, seg.dsn, seg.uri]),
+      [
+        [0, 0, uris[0]],
+        [1, 0, uris[1]],
+      ],
+      'at the epoch the stream starts at its first segment',
+    );
+  });
+
+  it('leaves the on-demand playlists as committed, and 404s unknown streams', async () => {
+    const s = setup();
+    const res = await s.call('/media/hls/live-b/index.m3u8');
+    assert.equal(res.status, 200);
+    const text = await res.text();
+    assert.equal(text, readFileSync(join(import.meta.dirname, 'media/hls/live-b/index.m3u8'), 'utf8'));
+    assert.match(text, /#EXT-X-ENDLIST/);
+    for (const path of ['/media/live/nope.m3u8', '/media/live/live-a.ts', '/media/live/..%2Fvod.m3u8'])
+      assert.equal((await s.call(path)).status, 404, path);
   });
 });

@@ -23,6 +23,14 @@ export function svg(w, h, body, viewBox = `0 0 ${w} ${h}`) {
   return `<svg ${NS} width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
 }
 
+// The same drawing on another canvas: `viewBox` picks the part of it that fills w×h.
+export function reframe(svgText, w, h, viewBox) {
+  return svgText.replace(
+    /^<svg (\S+) width="[^"]*" height="[^"]*" viewBox="[^"]*"/,
+    `<svg $1 width="${w}" height="${h}" viewBox="${viewBox}"`,
+  );
+}
+
 // ---------- emblem: a V whose mouth holds a play triangle ----------
 
 // 100×100 grid. The triangle sits high in the V so both read at toolbar size.
@@ -79,7 +87,10 @@ export function wordmarkWidth(cap) {
 
 // ---------- logo ----------
 
-export function logoSvg(W = 600, H = 150) {
+// Laid out on a 600×150 box and drawn at any 4:1 size.
+export function logoSvg(outW = 600, outH = 150) {
+  const W = 600;
+  const H = 150;
   const emb = 132; // emblem box px
   const cap = 62;
   const sw = 15; // in letter units
@@ -90,11 +101,12 @@ export function logoSvg(W = 600, H = 150) {
   const x0 = (W - total) / 2;
   const ey = (H - emb) / 2;
   return svg(
-    W,
-    H,
+    outW,
+    outH,
     `<defs>${emblemGradient('g')}</defs>` +
       `<g transform="translate(${x0} ${ey}) scale(${emb / 100})">${emblem('g')}</g>` +
       wordmark(x0 + emb + gap + pad, (H - cap) / 2, cap, C.white, sw),
+    `0 0 ${W} ${H}`,
   );
 }
 
@@ -314,16 +326,24 @@ export function appIconSvg(S = 1024) {
   );
 }
 
-// The splash background is static so the GIF only stores the changing middle.
-function splashBackground(W, H) {
+// The splash is drawn on a 540×960 stage and rendered at any 9:16 size. Everything but the emblem,
+// the wordmark and the pulse ring is static (the halo included), so the GIF stores little per frame.
+const SPLASH_W = 540;
+const SPLASH_H = 960;
+const SPLASH_CY = SPLASH_H * 0.44;
+
+function splashBackground() {
+  const cx = SPLASH_W / 2;
   return (
     `<radialGradient id="sbg" cx="0.5" cy="0.45" r="0.7"><stop offset="0" stop-color="#1d1430"/><stop offset="0.55" stop-color="#100c18"/><stop offset="1" stop-color="${C.bg}"/></radialGradient>` +
-    `<rect width="${W}" height="${H}" fill="url(#sbg)"/>`
+    `<radialGradient id="halo" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#a24ee8" stop-opacity="0.26"/><stop offset="0.45" stop-color="${C.violet}" stop-opacity="0.13"/><stop offset="1" stop-color="${C.violet}" stop-opacity="0"/></radialGradient>` +
+    `<rect width="${SPLASH_W}" height="${SPLASH_H}" fill="url(#sbg)"/>` +
+    `<circle cx="${cx}" cy="${SPLASH_CY}" r="210" fill="url(#halo)"/>`
   );
 }
 
-export function splashBackdropSvg(W = 540, H = 960) {
-  return svg(W, H, splashBackground(W, H));
+export function splashBackdropSvg(W = SPLASH_W, H = SPLASH_H) {
+  return svg(W, H, `<defs></defs>${splashBackground()}`, `0 0 ${SPLASH_W} ${SPLASH_H}`);
 }
 
 const clamp = (v) => Math.max(0, Math.min(1, v));
@@ -333,35 +353,38 @@ const easeInOut = (v) => {
   return v < 0.5 ? 4 * v * v * v : 1 - Math.pow(-2 * v + 2, 3) / 2;
 };
 
-// Splash frame at time t in [0,1).
-export function splashSvg(t, W = 540, H = 960) {
-  const cx = W / 2;
-  const cy = H * 0.44;
+// Splash frame at time t in [0,1): the emblem grows in, the wordmark rises, a ring pulses out while
+// the logo holds still, and both fade just before the loop restarts.
+export function splashSvg(t, W = SPLASH_W, H = SPLASH_H) {
+  const cx = SPLASH_W / 2;
+  const cy = SPLASH_CY;
   const base = 190;
-  // in: 0..0.35, hold with a pulse ring: 0.35..0.85, out: 0.88..1 so the loop restarts softly
-  const inP = easeOut(t / 0.35);
-  const outP = easeInOut((t - 0.88) / 0.12);
+  const inP = easeOut(t / 0.3);
+  const outP = easeInOut((t - 0.9) / 0.1);
   const alpha = inP * (1 - outP);
-  const beat = t > 0.4 && t < 0.85 ? Math.sin(((t - 0.4) / 0.45) * Math.PI) : 0;
-  const scale = (0.55 + 0.45 * inP) * (1 + 0.05 * beat) * (1 - 0.08 * outP);
-  const e = base * scale;
-  const ring = clamp((t - 0.38) / 0.42);
+  const e = base * (0.7 + 0.3 * inP) * (1 - 0.06 * outP);
+  const ring = clamp((t - 0.4) / 0.4);
   const ringR = 104 + ring * 52;
-  const ringA = ring > 0 && ring < 1 ? 0.7 * Math.sin(ring * Math.PI) * (1 - ring) * alpha : 0;
-  const wordA = easeOut((t - 0.18) / 0.25) * (1 - outP);
+  const ringA = ring > 0 && ring < 1 ? 0.7 * Math.sin(ring * Math.PI) * (1 - ring) : 0;
+  const wordIn = easeOut((t - 0.15) / 0.2);
+  const wordA = wordIn * (1 - outP);
   const cap = 34;
   const ww = wordmarkWidth(cap);
   return svg(
     W,
     H,
-    `<defs>${emblemGradient('g')}${gradientDef('rg')}` +
-      `<radialGradient id="halo" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${C.magenta}" stop-opacity="0.5"/><stop offset="0.45" stop-color="${C.violet}" stop-opacity="0.18"/><stop offset="1" stop-color="${C.violet}" stop-opacity="0"/></radialGradient>` +
-      `</defs>` +
-      splashBackground(W, H) +
-      `<circle cx="${cx}" cy="${cy}" r="210" fill="url(#halo)" opacity="${alpha}"/>` +
-      `<circle cx="${cx}" cy="${cy}" r="${ringR}" fill="none" stroke="url(#rg)" stroke-width="4" opacity="${ringA}"/>` +
-      `<g opacity="${alpha}" transform="translate(${cx - e / 2} ${cy - e / 2 + e * 0.02}) scale(${e / 100})">${emblem('g')}</g>` +
-      `<g opacity="${wordA}">${wordmark(cx - ww / 2, cy + 172 + (1 - easeOut((t - 0.18) / 0.25)) * 14, cap, C.white, 14)}</g>`,
+    `<defs>${emblemGradient('g')}${gradientDef('rg')}</defs>` +
+      splashBackground() +
+      (ringA > 0
+        ? `<circle cx="${cx}" cy="${cy}" r="${ringR}" fill="none" stroke="url(#rg)" stroke-width="4" opacity="${ringA}"/>`
+        : '') +
+      (alpha > 0
+        ? `<g opacity="${alpha}" transform="translate(${cx - e / 2} ${cy - e / 2 + e * 0.02}) scale(${e / 100})">${emblem('g')}</g>`
+        : '') +
+      (wordA > 0
+        ? `<g opacity="${wordA}">${wordmark(cx - ww / 2, cy + 172 + (1 - wordIn) * 14, cap, C.white, 14)}</g>`
+        : ''),
+    `0 0 ${SPLASH_W} ${SPLASH_H}`,
   );
 }
 

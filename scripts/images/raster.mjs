@@ -1,6 +1,7 @@
 // Headless chromium turns SVG/HTML into pixels; gifenc packs frames into GIFs.
 import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import gifenc from 'gifenc'; // CommonJS package
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.cjs';
 
@@ -32,13 +33,19 @@ export async function openRenderer() {
 }
 
 // Frames are opaque RGBA buffers of the same size. One shared palette lets later frames store only
-// the pixels that changed (the rest become transparent), which keeps big splash GIFs small.
+// the pixels that changed: each later frame is cropped to the box around its changes and the pixels
+// inside that did not change are transparent. Pixels within `tolerance` (per channel) of what is
+// already shown count as unchanged, and a frame with no change at all only lengthens the one before.
 // With a static `background` frame, the palette is split: a few colours for the background and
 // the rest for whatever moves over it, so soft glows don't band.
-export function encodeGif(frames, w, h, { delay = 80, delays = [], background = null } = {}) {
+export function encodeGif(
+  frames,
+  w,
+  h,
+  { delay = 80, delays = [], background = null, bgColors = 80, tolerance = 0 } = {},
+) {
   let palette;
   if (background) {
-    const bgColors = 80;
     const moving = frames.map((f) => changedPixels(f, background));
     palette = [
       ...buildPalette(samplePixels([background], 200_000), bgColors),
@@ -51,22 +58,76 @@ export function encodeGif(frames, w, h, { delay = 80, delays = [], background = 
   const keyIndex = palette.length;
   palette.push([0, 0, 0]);
 
-  const gif = GIFEncoder();
   const nearest = nearestIndexer(palette.slice(0, keyIndex));
-  let prev = null;
+  const near = (a, b) =>
+    Math.abs(palette[a][0] - palette[b][0]) <= tolerance &&
+    Math.abs(palette[a][1] - palette[b][1]) <= tolerance &&
+    Math.abs(palette[a][2] - palette[b][2]) <= tolerance;
+
+  // What each frame adds over what is on screen: {box, pixels} or null when nothing changes.
+  const shown = new Uint8Array(w * h);
+  const steps = [];
   frames.forEach((frame, i) => {
-    const index = new Uint8Array(frame.length / 4);
+    const index = new Uint8Array(w * h);
     for (let p = 0; p < index.length; p++)
       index[p] = nearest(frame[p * 4], frame[p * 4 + 1], frame[p * 4 + 2]);
-    const opts = { delay: delays[i] ?? delay, repeat: 0 };
+    const d = delays[i] ?? delay;
     if (i === 0) {
-      gif.writeFrame(index, w, h, { ...opts, palette });
-    } else {
-      const out = index.slice();
-      for (let p = 0; p < out.length; p++) if (out[p] === prev[p]) out[p] = keyIndex;
-      gif.writeFrame(out, w, h, { ...opts, transparent: true, transparentIndex: keyIndex, dispose: 1 });
+      shown.set(index);
+      steps.push({ box: { x: 0, y: 0, w, h }, pixels: index, delay: d });
+      return;
     }
-    prev = index;
+    let x0 = w;
+    let y0 = h;
+    let x1 = -1;
+    let y1 = -1;
+    const changed = new Uint8Array(w * h);
+    for (let p = 0; p < index.length; p++) {
+      if (index[p] === shown[p] || (tolerance > 0 && near(index[p], shown[p]))) continue;
+      changed[p] = 1;
+      const x = p % w;
+      const y = (p - x) / w;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+    if (x1 < 0) {
+      steps[steps.length - 1].delay += d;
+      return;
+    }
+    const box = { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
+    const pixels = new Uint8Array(box.w * box.h).fill(keyIndex);
+    for (let y = 0; y < box.h; y++) {
+      for (let x = 0; x < box.w; x++) {
+        const p = (y + box.y) * w + x + box.x;
+        if (changed[p]) pixels[y * box.w + x] = shown[p] = index[p];
+      }
+    }
+    steps.push({ box, pixels, delay: d });
+  });
+
+  const gif = GIFEncoder();
+  steps.forEach(({ box, pixels, delay: d }, i) => {
+    if (i === 0) {
+      gif.writeFrame(pixels, w, h, { delay: d, repeat: 0, palette });
+      return;
+    }
+    const at = gif.bytesView().length;
+    gif.writeFrame(pixels, box.w, box.h, {
+      delay: d,
+      transparent: true,
+      transparentIndex: keyIndex,
+      dispose: 1,
+    });
+    // gifenc always places a frame at 0,0: move it to its box. The image descriptor follows the
+    // 8-byte graphic control extension.
+    const bytes = gif.bytesView();
+    if (bytes[at] !== 0x21 || bytes[at + 8] !== 0x2c) throw new Error('unexpected GIF frame layout');
+    bytes[at + 9] = box.x & 255;
+    bytes[at + 10] = box.x >> 8;
+    bytes[at + 11] = box.y & 255;
+    bytes[at + 12] = box.y >> 8;
   });
   gif.finish();
   return Buffer.from(gif.bytes());
@@ -153,11 +214,9 @@ function samplePixels(frames, max) {
 }
 
 // Chromium dithers gradients, and that ±1–2 noise roughly doubles the PNG size of large smooth
-// artwork. Averaging each pixel with its similar-valued neighbours removes the noise but keeps
-// edges, because pixels across an edge differ by more than `tolerance`.
-export function smoothPng(pngBytes, { radius = 4, tolerance = 5 } = {}) {
-  const img = PNG.sync.read(pngBytes);
-  const { width: w, height: h, data: d } = img;
+// artwork (and breaks GIF runs). Averaging each pixel with its similar-valued neighbours removes the
+// noise but keeps edges, because pixels across an edge differ by more than `tolerance`.
+export function smoothRgba(d, w, h, { radius = 4, tolerance = 5 } = {}) {
   const out = Buffer.from(d);
   for (let y = 0; y < h; y++) {
     const y1 = Math.max(0, y - radius);
@@ -192,7 +251,36 @@ export function smoothPng(pngBytes, { radius = 4, tolerance = 5 } = {}) {
       out[i + 2] = Math.round(sb / n);
     }
   }
-  img.data = out;
-  // Opaque artwork: drop the alpha channel.
+  return out;
+}
+
+// Opaque artwork as a smoothed RGB PNG.
+export function smoothPng(pngBytes, options = {}) {
+  const img = PNG.sync.read(pngBytes);
+  img.data = smoothRgba(img.data, img.width, img.height, options);
   return PNG.sync.write(img, { colorType: 2, deflateLevel: 9 });
+}
+
+// Puts `frame` on the smoothed background: pixels that still show the raw background (give or take
+// its dithering noise) take the smoothed pixel, so every frame shares the first frame's background.
+export function onBackground(frame, rawBackground, smoothBackground, tolerance = 3) {
+  const out = Buffer.from(frame);
+  for (let p = 0; p < out.length; p += 4) {
+    if (
+      Math.abs(frame[p] - rawBackground[p]) <= tolerance &&
+      Math.abs(frame[p + 1] - rawBackground[p + 1]) <= tolerance &&
+      Math.abs(frame[p + 2] - rawBackground[p + 2]) <= tolerance
+    ) {
+      out[p] = smoothBackground[p];
+      out[p + 1] = smoothBackground[p + 1];
+      out[p + 2] = smoothBackground[p + 2];
+    }
+  }
+  return out;
+}
+
+// A palette PNG (libimagequant through sharp) at zlib's highest level. `dither` below 1 trades a
+// little banding in soft gradients for much smaller files.
+export async function compressPng(pngBytes, { colours = 256, dither = 1 } = {}) {
+  return sharp(pngBytes).png({ palette: true, colours, dither, compressionLevel: 9, effort: 10 }).toBuffer();
 }
