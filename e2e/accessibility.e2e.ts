@@ -153,3 +153,47 @@ test.describe('no accessibility violations', () => {
     });
   }
 });
+
+test.describe('keyboard and focus', () => {
+  test('Tab moves through the visible slide only and never scrolls the carousel', async ({ page }) => {
+    await start(page, '/');
+    const home = shown(page, 'app-home');
+    await expect(home.locator('app-series-rows button.thumb').first()).toBeVisible();
+    await home.locator('.toolbar img').click();
+    const visited: { slide: string | null; active: number }[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      visited.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          const container = document.querySelector('app-home swiper-container') as unknown as {
+            swiper: { activeIndex: number };
+          };
+          return {
+            slide: el?.closest('swiper-slide')?.getAttribute('data-swiper-slide-index') ?? null,
+            active: container.swiper.activeIndex,
+          };
+        }),
+      );
+    }
+    expect(visited.map((v) => v.active)).toEqual(visited.map(() => 0));
+    expect(visited.filter((v) => v.slide !== null && v.slide !== '0')).toEqual([]);
+    // the neighbouring slide is in the page but out of reach
+    await expect(home.locator('swiper-slide[data-swiper-slide-index="1"]')).toHaveAttribute(
+      'aria-hidden',
+      'true',
+    );
+  });
+
+  test('focus goes back to the control that opened the login modal once it closes', async ({ page }) => {
+    await start(page, '/item-detail?videoId=1002&categoryId=11');
+    const opener = page.getByRole('button', { name: /LOG IN TO GET ACCESS/ });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Login' })).toBeVisible();
+    const modal = page.locator('ion-modal').filter({ has: page.locator('app-login') });
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await expect(modal).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+});

@@ -155,21 +155,21 @@ test.describe('the on-demand tab', () => {
     const featured = rowOf(page, ON_DEMAND.host, 'Featured').getByRole('button');
     expect(await featured.evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual([
       'Midnight Run to Lisbon',
-      'The Glass Harbour',
-      'Northern Lights',
+      'The Glass Harbour, locked',
+      'Northern Lights, locked',
       'Sunday Kitchen',
       'Best of Vantora',
     ]);
     const locked = await host
       .getByRole('button')
-      .filter({ has: page.getByAltText('Locked') })
+      .filter({ has: page.locator('img.lock') })
       .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
     expect(locked).toEqual([
-      'The Glass Harbour',
-      'Northern Lights',
-      'Desert Bloom',
-      'Members Only',
-      'Greatest Comebacks',
+      'The Glass Harbour, locked',
+      'Northern Lights, locked',
+      'Desert Bloom, locked',
+      'Members Only, locked',
+      'Greatest Comebacks, locked',
     ]);
     // the home tab keeps a list of its own: nothing of it was made here
     await expect(page.locator('app-home')).toHaveCount(0);
@@ -193,7 +193,7 @@ test.describe('the on-demand tab', () => {
     {
       what: 'a locked video opens its detail screen all the same',
       row: 'Documentaries',
-      title: 'Desert Bloom',
+      title: 'Desert Bloom, locked',
       url: /\/item-detail\?categoryId=10&videoId=1011$/,
     },
   ];
@@ -227,9 +227,9 @@ test.describe('the series tab', () => {
     await expect(host.getByRole('heading', { name: 'Coming Soon' })).toHaveCount(0);
     const locked = await host
       .getByRole('button')
-      .filter({ has: page.getByAltText('Locked') })
+      .filter({ has: page.locator('img.lock') })
       .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
-    expect(locked).toEqual(['The Long Road']);
+    expect(locked).toEqual(['The Long Road, locked']);
     const q = asked.urls[0].searchParams;
     expect([q.get('type'), q.get('ordering'), q.has('page'), q.has('page_size')]).toEqual([
       'series',

@@ -77,12 +77,12 @@ async function expectPreviewStarts(
   slide: { index: number; channel: string; stream: string },
   swipe = true,
 ): Promise<void> {
-  // a live playlist is fetched again and again; the first request after the swipe is the start
+  // a live playlist is fetched again and again; the slide's first request after the swipe is its start
   const before = seen.manifests.length;
   if (swipe) await slideTo(page, slide.index);
-  await expect.poll(() => seen.manifests.length, { timeout: 8000 }).toBeGreaterThan(before);
-  const first = seen.manifests[before];
-  expect(first.path).toBe(slide.stream);
+  const start = () => seen.manifests.slice(before).find((m) => m.path === slide.stream);
+  await expect.poll(() => start() !== undefined, { timeout: 8000 }).toBe(true);
+  const first = start()!;
   const answered = seen.checks.filter((c) => c.channel === slide.channel && c.at <= first.at).pop();
   expect(answered, `check for channel ${slide.channel}`).toBeDefined();
   const delay = first.at - answered!.at;
@@ -120,7 +120,11 @@ test.describe('what the home tab shows', () => {
     await expect(row(page, 'Pay-Per-View Events').getByRole('button')).toHaveCount(4);
     await expect(
       row(page, 'Pay-Per-View Events').getByRole('button', { name: 'Election Night Special' }).locator('img'),
-    ).toHaveAttribute('src', /assets\/images\/bglogin\.png$/);
+    ).toHaveAttribute('src', /assets\/images\/bglogin-thumb\.png$/);
+    // fallback art carries the event's name over it
+    await expect(
+      row(page, 'Pay-Per-View Events').getByRole('button', { name: 'Election Night Special' }),
+    ).toContainText('Election Night Special');
 
     // the rows fill one after the other; wait until the last indicator is gone
     await expect(home(page).locator('app-category-rows img[alt="Loading"]')).toHaveCount(0, {
@@ -142,8 +146,9 @@ test.describe('what the home tab shows', () => {
       ['Drama Series', 'Harbour Lights', false],
     ];
     for (const [heading, title, locked] of locks) {
-      const thumb = row(page, heading).getByRole('button', { name: title, exact: true });
-      await expect(thumb.getByAltText('Locked'), `${title} locked: ${locked}`).toHaveCount(locked ? 1 : 0);
+      const name = locked ? `${title}, locked` : title;
+      const thumb = row(page, heading).getByRole('button', { name, exact: true });
+      await expect(thumb.locator('img.lock'), `${title} locked: ${locked}`).toHaveCount(locked ? 1 : 0);
     }
     expect(errors).toEqual([]);
   });
@@ -256,6 +261,27 @@ test.describe('the carousel preview', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expectPreviewStarts(page, seen, NEWS, false);
     expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('a preview starts muted and plays with sound once the viewer unmutes it', async ({ page }) => {
+    const seen = watchPreview(page);
+    await page.goto('/');
+    await waitForSplashToEnd(page);
+    await expectPreviewStarts(page, seen, MUSIC);
+    const video = carousel(page).locator(`video#video_${MUSIC.index}`);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+    const unmute = carousel(page).getByRole('button', { name: 'Unmute' });
+    await expect(unmute).toBeVisible();
+    await unmute.click();
+    await expect(unmute).toHaveCount(0);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.muted && !v.paused)).toBe(true);
+    // the choice holds for the next preview
+    await expectPreviewStarts(page, seen, NEWS);
+    expect(
+      await carousel(page)
+        .locator(`video#video_${NEWS.index}`)
+        .evaluate((v: HTMLVideoElement) => v.muted),
+    ).toBe(false);
   });
 
   test('a preview that was swiped away from or left loads no more of its stream', async ({ page }) => {

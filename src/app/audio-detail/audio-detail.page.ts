@@ -81,10 +81,7 @@ export class AudioDetailPage implements ViewWillEnter, ViewWillLeave {
     };
   });
   protected readonly suggestThumbs = computed(() =>
-    this.audioSuggest().map((a, i) => {
-      const thumb = videoThumb(a, `${String(a.id)}#${i}`);
-      return thumb.locked ? { ...thumb, label: `${thumb.label}, locked` } : thumb;
-    }),
+    this.audioSuggest().map((a, i) => videoThumb(a, `${String(a.id)}#${i}`)),
   );
 
   private destroyed = false;

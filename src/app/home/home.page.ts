@@ -44,7 +44,7 @@ import { playLiveChannel } from '../shared/channel-navigation';
 import { SegmentStripComponent } from '../shared/segment-strip.component';
 import { StartPreloading } from '../shared/start-preloading';
 import { type SeriesPick, SeriesRowsComponent } from '../shared/series-rows.component';
-import { type Thumb, ThumbRowComponent } from '../shared/thumb-row.component';
+import { type Thumb, ThumbRowComponent, pictureOrFallback } from '../shared/thumb-row.component';
 import { ChannelCarouselComponent } from './channel-carousel.component';
 
 export const PREVIEW_DELAY_MS = 1000;
@@ -119,11 +119,14 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly eventThumbs = computed<Thumb[]>(() =>
     listOf(this.ppvEvents()).map((e, i) => ({
       key: `${String(e.uuid)}#${i}`,
-      image: firstImage(e.image_url, 'assets/images/bglogin.png'),
+      // without a picture: the fallback art with the event's name over it
+      ...pictureOrFallback(firstImage(e.image_url)),
       label: textOf(e.name),
       locked: false,
     })),
   );
+  /** The channel card whose tap waits for its entitlement check. */
+  protected readonly pendingChannel = signal<number | null>(null);
 
   constructor() {
     const relayout = () => this.carousel()?.update();
@@ -297,9 +300,15 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     return this.feedback.displayToastMessage();
   }
 
-  protected onChannelTap(index: number): void {
+  protected async onChannelTap(index: number): Promise<void> {
     const channel = listOf(this.channels())[index];
-    if (channel) void this.playLiveChannel(channel);
+    if (!channel || this.pendingChannel() !== null) return;
+    this.pendingChannel.set(index);
+    try {
+      await this.playLiveChannel(channel);
+    } finally {
+      this.pendingChannel.set(null);
+    }
   }
 
   protected onEventTap(index: number): void {

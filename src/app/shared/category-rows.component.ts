@@ -1,18 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { firstImage, isLocked, listOf, textOf } from '../services/record-rules';
 import type { VideoItem, VodCategory } from '../services/records';
-import { type Thumb, ThumbRowComponent } from './thumb-row.component';
+import { type Thumb, ThumbRowComponent, pictureOrFallback } from './thumb-row.component';
 
 export interface VideoPick {
   categoryId: VodCategory['id'];
   video: VideoItem;
 }
 
-/** A video shows its thumbnail, else its horizontal artwork. */
+/** A video shows its thumbnail, else its horizontal artwork, else the fallback art with its title. */
 export function videoThumb(video: VideoItem, key: string): Thumb {
   return {
     key,
-    image: firstImage(video.thumbnail, video.h_thumbnail),
+    ...pictureOrFallback(firstImage(video.thumbnail, video.h_thumbnail)),
     label: textOf(video.title),
     locked: isLocked(video),
   };

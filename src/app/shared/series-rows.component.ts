@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { firstImage, isLocked, recordsOf, textOf } from '../services/record-rules';
 import type { VodCategory } from '../services/records';
-import { ThumbRowComponent } from './thumb-row.component';
+import { ThumbRowComponent, pictureOrFallback } from './thumb-row.component';
 
 export interface SeriesPick {
   seriesId: VodCategory['id'];
@@ -38,7 +38,7 @@ export class SeriesRowsComponent {
         title: textOf(category.title),
         thumbs: series.map((s, i) => ({
           key: `${String(s.id)}#${i}`,
-          image: firstImage(s.thumbnail, s.v_thumbnail, s.h_thumbnail),
+          ...pictureOrFallback(firstImage(s.thumbnail, s.v_thumbnail, s.h_thumbnail)),
           label: textOf(s.title),
           locked: isLocked(s),
         })),

@@ -16,35 +16,94 @@ export interface Thumb {
   image: string;
   label: string;
   locked: boolean;
+  /** Writes the label over the picture, for art that does not show what the item is. */
+  caption?: boolean;
+}
+
+/** The art of an item without a picture of its own; its name goes over it as text. */
+export const FALLBACK_ART = 'assets/images/bglogin-thumb.png';
+
+/** A record's picture, or the fallback art with a caption when the record has none. */
+export function pictureOrFallback(image: string): Pick<Thumb, 'image' | 'caption'> {
+  return image === '' ? { image: FALLBACK_ART, caption: true } : { image, caption: false };
+}
+
+/** The accessible name of a thumbnail: never empty, and a locked one says so. */
+export function thumbName(thumb: Pick<Thumb, 'label' | 'locked'>): string {
+  const name = thumb.label.trim() || 'Untitled';
+  return thumb.locked ? `${name}, locked` : name;
 }
 
 const ITEM_WIDTH = 175;
 const GAP = 8;
 const STEP = ITEM_WIDTH + GAP;
-/** Thumbnails kept rendered beyond each edge of the visible part. */
-const BUFFER = 3;
+/** Thumbnails kept rendered beyond each edge of the visible part: enough for a fling's first frames. */
+const BUFFER = 5;
 const ASSUMED_VIEWPORT = 430;
+/** Grey cards a loading row shows before its first thumbnail. */
+const SKELETONS = [0, 1, 2];
+
+interface Shown {
+  index: number;
+  key: string;
+  src: string;
+  label: string;
+  name: string;
+  locked: boolean;
+  caption: boolean;
+}
 
 /**
  * A horizontally scrolling row of 16:9 thumbnails. Only the thumbnails near the visible part are in the DOM,
- * so a row of 999 costs about as much as a row of ten.
+ * so a row of 999 costs about as much as a row of ten; scrolling renders only when that window moves.
  */
 @Component({
   selector: 'app-thumb-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="track" [style.width.px]="trackWidth()">
-      @for (t of visible(); track t.thumb.key) {
+      @if (skeletons()) {
+        <div class="skeletons" aria-hidden="true">
+          @for (i of skeletonSlots; track i) {
+            <div class="skeleton" [style.left.px]="i * step"></div>
+          }
+        </div>
+      }
+      @for (t of visible(); track t.key) {
         <button
           type="button"
           class="thumb"
-          [style.transform]="'translateX(' + t.index * step + 'px)'"
-          [attr.aria-label]="t.thumb.label"
+          [class.pending]="pending() === t.index"
+          [style.left.px]="t.index * step"
+          [attr.aria-label]="t.name"
+          [attr.aria-busy]="pending() === t.index ? 'true' : null"
           (click)="picked.emit(t.index)"
         >
-          <img [src]="t.thumb.image" alt="" loading="lazy" decoding="async" width="175" height="98" />
-          @if (t.thumb.locked) {
-            <img class="lock" src="assets/images/lock-icon.png" alt="Locked" width="30" height="30" />
+          <img
+            class="art"
+            [src]="t.src"
+            alt=""
+            loading="lazy"
+            decoding="async"
+            width="175"
+            height="98"
+            (error)="pictureFailed(t.src)"
+          />
+          @if (t.caption && t.label) {
+            <span class="caption" [class.beside-lock]="t.locked" aria-hidden="true">{{ t.label }}</span>
+          }
+          @if (t.locked) {
+            <img
+              class="lock"
+              src="assets/images/lock-icon.png"
+              alt=""
+              aria-hidden="true"
+              width="30"
+              height="30"
+            />
+          }
+          @if (pending() === t.index) {
+            <span class="spinner" aria-hidden="true"></span>
           }
         </button>
       }
@@ -55,7 +114,7 @@ const ASSUMED_VIEWPORT = 430;
           alt="Loading"
           width="30"
           height="30"
-          [style.transform]="'translateX(' + thumbs().length * step + 'px)'"
+          [style.left.px]="loadingAt() * step"
         />
       }
     </div>
@@ -65,6 +124,7 @@ const ASSUMED_VIEWPORT = 430;
       display: block;
       overflow-x: auto;
       overflow-y: hidden;
+      overscroll-behavior-x: contain;
       scrollbar-width: none;
       -webkit-overflow-scrolling: touch;
       padding: 0 12px;
@@ -72,74 +132,235 @@ const ASSUMED_VIEWPORT = 430;
     :host::-webkit-scrollbar {
       display: none;
     }
+    /* sized from the inputs alone: adding or removing cards lays out nothing outside the row, and a row
+       scrolled out of sight skips its rendering without changing size */
     .track {
       position: relative;
       height: calc(175px * 9 / 16);
+      contain: strict;
+      content-visibility: auto;
     }
-    .thumb {
+    .thumb,
+    .skeleton {
       position: absolute;
       top: 0;
-      left: 0;
       width: 175px;
-      aspect-ratio: 16 / 9;
+      height: calc(175px * 9 / 16);
+      border-radius: 6px;
+    }
+    .thumb {
       padding: 0;
       border: 0;
-      border-radius: 6px;
       overflow: hidden;
+      contain: strict;
       background: #1a1a24;
+      color: #ffffff;
+      font: inherit;
+      text-align: left;
       cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+      transition: transform 120ms ease-out;
     }
-    .thumb img:first-child {
+    .thumb::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+      background: #000000;
+      opacity: 0;
+      transition: opacity 120ms ease-out;
+      pointer-events: none;
+    }
+    .thumb:active,
+    .thumb.pending {
+      transform: scale(0.96);
+    }
+    .thumb:active::after,
+    .thumb.pending::after {
+      opacity: 0.35;
+    }
+    /* inside the card: the row clips whatever is drawn outside it; the dark inner edge keeps it visible on light art */
+    .thumb:focus-visible {
+      outline: 3px solid var(--vantora-focus-ring, #ffd166);
+      outline-offset: -3px;
+    }
+    .thumb:focus-visible::before {
+      content: '';
+      position: absolute;
+      inset: 0;
+      z-index: 3;
+      border-radius: inherit;
+      box-shadow:
+        inset 0 0 0 3px var(--vantora-focus-ring, #ffd166),
+        inset 0 0 0 5px #000000;
+      pointer-events: none;
+    }
+    .art {
       width: 100%;
       height: 100%;
       object-fit: cover;
       display: block;
     }
+    .caption {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      padding: 20px 8px 6px;
+      background: linear-gradient(to top, rgb(0 0 0 / 0.9), rgb(0 0 0 / 0.75) 55%, rgb(0 0 0 / 0));
+      font-size: 13px;
+      font-weight: 600;
+      line-height: 16px;
+      text-shadow: 0 1px 2px #000000;
+      overflow-wrap: anywhere;
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+    }
+    .caption.beside-lock {
+      padding-right: 40px;
+    }
     .lock {
       position: absolute;
       right: 6px;
       bottom: 6px;
+      z-index: 1;
+    }
+    .spinner {
+      position: absolute;
+      top: 50%;
+      left: 50%;
+      z-index: 2;
+      width: 28px;
+      height: 28px;
+      margin: -14px 0 0 -14px;
+      box-sizing: border-box;
+      border: 3px solid rgb(255 255 255 / 0.35);
+      border-top-color: #ffffff;
+      border-radius: 50%;
+      animation: thumb-spin 800ms linear infinite;
+    }
+    .skeletons {
+      position: absolute;
+      inset: 0;
+      animation: thumb-shimmer 1200ms ease-in-out infinite alternate;
+    }
+    .skeleton {
+      background: #262631;
     }
     .loading {
       position: absolute;
       top: calc((175px * 9 / 16 - 30px) / 2);
-      left: 0;
+    }
+    @keyframes thumb-spin {
+      to {
+        transform: rotate(360deg);
+      }
+    }
+    @keyframes thumb-shimmer {
+      from {
+        opacity: 1;
+      }
+      to {
+        opacity: 0.55;
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .thumb,
+      .thumb::after {
+        transition: none;
+      }
+      .thumb:active,
+      .thumb.pending {
+        transform: none;
+      }
+      .skeletons {
+        animation: none;
+      }
+      .spinner {
+        animation: thumb-shimmer 900ms ease-in-out infinite alternate;
+      }
     }
   `,
 })
 export class ThumbRowComponent {
   readonly thumbs = input.required<readonly Thumb[]>();
-  /** Shows the loading indicator at the end of the row. */
+  /** Shows the loading indicator at the end of the row, and grey cards while there is nothing yet. */
   readonly loading = input(false);
+  /** The thumbnail whose tap waits for the network: it stays pressed and shows a spinner. */
+  readonly pending = input<number | null>(null);
   readonly picked = output<number>();
 
   protected readonly step = STEP;
+  protected readonly skeletonSlots = SKELETONS;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly scrollLeft = signal(0);
-  private readonly viewport = signal(ASSUMED_VIEWPORT);
+  private viewport = ASSUMED_VIEWPORT;
+  // separate numbers: a scroll that stays inside the window sets equal values and renders nothing
+  private readonly first = signal(0);
+  private readonly end = signal(windowEnd(0, ASSUMED_VIEWPORT));
+  private readonly failed = signal<ReadonlySet<string>>(new Set());
 
-  protected readonly trackWidth = computed(() => (this.thumbs().length + (this.loading() ? 1 : 0)) * STEP);
+  protected readonly skeletons = computed(() => this.loading() && this.thumbs().length === 0);
+  protected readonly loadingAt = computed(() => (this.skeletons() ? SKELETONS.length : this.thumbs().length));
+  protected readonly trackWidth = computed(() => (this.loadingAt() + (this.loading() ? 1 : 0)) * STEP);
 
   protected readonly visible = computed(() => {
     const list = this.thumbs();
-    const first = Math.max(0, Math.floor(this.scrollLeft() / STEP) - BUFFER);
-    const last = Math.min(list.length, Math.ceil((this.scrollLeft() + this.viewport()) / STEP) + BUFFER);
-    const out: { index: number; thumb: Thumb }[] = [];
-    for (let i = first; i < last; i++) out.push({ index: i, thumb: list[i] });
+    const failed = this.failed();
+    const last = Math.min(list.length, this.end());
+    const out: Shown[] = [];
+    for (let i = this.first(); i < last; i++) {
+      const thumb = list[i];
+      const missing = thumb.image === '' || failed.has(thumb.image);
+      out.push({
+        index: i,
+        key: thumb.key,
+        src: missing ? FALLBACK_ART : thumb.image,
+        label: thumb.label,
+        name: thumbName(thumb),
+        locked: thumb.locked,
+        caption: missing || thumb.caption === true,
+      });
+    }
     return out;
   });
 
   constructor() {
-    const onScroll = () => this.scrollLeft.set(this.host.scrollLeft);
-    this.host.addEventListener('scroll', onScroll, { passive: true });
+    const measure = () => {
+      const left = this.host.scrollLeft;
+      this.first.set(Math.max(0, Math.floor(left / STEP) - BUFFER));
+      this.end.set(windowEnd(left, this.viewport));
+    };
+    const resize = () => {
+      if (this.host.clientWidth > 0) this.viewport = this.host.clientWidth;
+      measure();
+    };
+    // scroll events already come at most once a frame; the handler reads one number and sets two
+    this.host.addEventListener('scroll', measure, { passive: true });
+    let observer: ResizeObserver | null = null;
     afterNextRender(() => {
-      if (this.host.clientWidth > 0) this.viewport.set(this.host.clientWidth);
+      resize();
+      if (typeof ResizeObserver === 'function') {
+        observer = new ResizeObserver(resize);
+        observer.observe(this.host);
+      } else {
+        window.addEventListener('resize', resize, { passive: true });
+      }
     });
-    const onResize = () => this.host.clientWidth > 0 && this.viewport.set(this.host.clientWidth);
-    window.addEventListener('resize', onResize, { passive: true });
     inject(DestroyRef).onDestroy(() => {
-      this.host.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onResize);
+      this.host.removeEventListener('scroll', measure);
+      window.removeEventListener('resize', resize);
+      observer?.disconnect();
     });
   }
+
+  protected pictureFailed(src: string): void {
+    if (src === FALLBACK_ART || this.failed().has(src)) return;
+    this.failed.update((set) => new Set(set).add(src));
+  }
+}
+
+function windowEnd(scrollLeft: number, viewport: number): number {
+  return Math.ceil((scrollLeft + viewport) / STEP) + BUFFER;
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import type { ViewDidEnter, ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -22,6 +22,17 @@ export const TAB_BUTTONS: readonly TabButton[] = [
 
 type Appearance = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
 
+/** The part of `ionTabButtonClick`'s detail read here: whether the button was already the selected one. */
+interface TabButtonClick {
+  selected?: unknown;
+}
+
+interface Scrollable {
+  scrollToTop(durationMs: number): Promise<void>;
+}
+
+const BACK_TO_TOP_MS = 300;
+
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,8 +47,32 @@ export class TabsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, Vie
   /** The page shown in the selected tab; empty until the first tab change. */
   activeTab: Record<string, unknown> | null = null;
 
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // a tab button's link already turns Enter into a click; Ionic's own Enter handler would select it twice
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key === 'Enter' && (event.target as Element | null)?.closest?.('ion-tab-button')) {
+        event.stopPropagation();
+      }
+    };
+    host.addEventListener('keyup', onKeyUp, { capture: true });
+    inject(DestroyRef).onDestroy(() => host.removeEventListener('keyup', onKeyUp, { capture: true }));
+  }
+
   tabChange(tabs: IonTabs = this.tabs()): void {
     this.activeTab = (tabs.outlet?.component as Record<string, unknown> | undefined) ?? null;
+  }
+
+  /** A tap on the tab that is already selected brings its screen back to the top. */
+  tabButtonClick(event: Event, tabs: IonTabs = this.tabs()): void {
+    const detail = (event as CustomEvent<TabButtonClick | undefined>).detail;
+    if (detail?.selected !== true) return;
+    const content = tabs.outlet?.activatedView?.element?.querySelector('ion-content') as
+      (Element & Partial<Scrollable>) | null | undefined;
+    if (typeof content?.scrollToTop === 'function') {
+      // a content that is not ready yet simply stays where it is
+      content.scrollToTop(BACK_TO_TOP_MS).catch(() => undefined);
+    }
   }
 
   ionViewWillEnter(): void {

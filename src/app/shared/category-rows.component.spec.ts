@@ -1,0 +1,69 @@
+import { TestBed } from '@angular/core/testing';
+import type { VideoItem, VodCategory } from '../services/records';
+import { CategoryRowComponent, type VideoPick, videoThumb } from './category-rows.component';
+import { FALLBACK_ART } from './thumb-row.component';
+
+describe('videoThumb', () => {
+  it.each<[string, Partial<VideoItem>, { image: string; caption: boolean }]>([
+    [
+      'its thumbnail first',
+      { thumbnail: 't.png', h_thumbnail: { medium: 'h.png' } },
+      { image: 't.png', caption: false },
+    ],
+    [
+      'else its horizontal artwork',
+      { thumbnail: '', h_thumbnail: { medium: 'h.png' } },
+      { image: 'h.png', caption: false },
+    ],
+    ['else the fallback art with its title', { h_thumbnail: {} }, { image: FALLBACK_ART, caption: true }],
+  ])('%s', (_, fields, picture) => {
+    expect(videoThumb({ id: 1, title: 'V', ...fields }, 'k')).toMatchObject(picture);
+  });
+});
+
+describe('CategoryRowComponent', () => {
+  async function setUp(category: VodCategory) {
+    const fixture = TestBed.createComponent(CategoryRowComponent);
+    fixture.componentRef.setInput('category', category);
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    const picks: VideoPick[] = [];
+    fixture.componentInstance.openItem.subscribe((p) => picks.push(p));
+    const update = async (change: Partial<VodCategory>) => {
+      fixture.componentRef.setInput('category', { ...category, ...change });
+      await fixture.whenStable();
+    };
+    const look = () => ({
+      skeletons: host.querySelectorAll('.skeleton').length,
+      indicator: host.querySelectorAll('img.loading').length,
+      names: [...host.querySelectorAll('button')].map((b) => b.getAttribute('aria-label')),
+    });
+    return { host, picks, update, look };
+  }
+
+  it('shows grey cards while its videos load, then the videos, named and marked when locked', async () => {
+    const t = await setUp({ id: 11, title: 'Featured', isVideoLoaded: false });
+    expect(t.look()).toEqual({ skeletons: 3, indicator: 1, names: [] });
+
+    const videos: VideoItem[] = [
+      { id: 1, title: 'Open', thumbnail: 'o.png' },
+      { id: 2, title: 'Closed', thumbnail: 'c.png', packages: [{ price: 2 }] },
+    ];
+    await t.update({ videos, isVideoLoaded: true });
+    expect(t.look()).toEqual({ skeletons: 0, indicator: 0, names: ['Open', 'Closed, locked'] });
+
+    t.host.querySelectorAll('button')[1].click();
+    expect(t.picks).toEqual([{ categoryId: 11, video: videos[1] }]);
+  });
+
+  it('a category not yet asked for counts as loading too', async () => {
+    const t = await setUp({ id: 12, title: 'Later' });
+    expect(t.look()).toEqual({ skeletons: 3, indicator: 1, names: [] });
+  });
+
+  it('a failed load keeps the heading without grey cards', async () => {
+    const t = await setUp({ id: 13, title: 'Failed', isVideoLoaded: true });
+    expect(t.look()).toEqual({ skeletons: 0, indicator: 0, names: [] });
+    expect(t.host.querySelector('h2')?.textContent).toBe('Failed');
+  });
+});

@@ -1,0 +1,178 @@
+import { afterEveryRender } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FALLBACK_ART, type Thumb, ThumbRowComponent } from './thumb-row.component';
+
+const thumb = (i: number, change: Partial<Thumb> = {}): Thumb => ({
+  key: `k${i}`,
+  image: `https://img/${i}.png`,
+  label: `Item ${i}`,
+  locked: false,
+  ...change,
+});
+
+async function setUp(inputs: { thumbs: readonly Thumb[]; loading?: boolean; pending?: number | null }) {
+  const fixture = TestBed.createComponent(ThumbRowComponent);
+  const set = async (change: Partial<typeof inputs>) => {
+    for (const [name, value] of Object.entries(change)) fixture.componentRef.setInput(name, value);
+    await fixture.whenStable();
+  };
+  await set(inputs);
+  const host = fixture.nativeElement as HTMLElement;
+  const buttons = () => [...host.querySelectorAll<HTMLButtonElement>('button.thumb')];
+  const button = (name: string) => buttons().find((b) => b.getAttribute('aria-label') === name)!;
+  const picks: number[] = [];
+  fixture.componentInstance.picked.subscribe((i) => picks.push(i));
+  return { fixture, host, set, buttons, button, picks };
+}
+
+describe('ThumbRowComponent', () => {
+  describe('names', () => {
+    it.each<[string, Partial<Thumb>, string]>([
+      ['a plain title', { label: 'Movie title' }, 'Movie title'],
+      ['a locked title', { label: 'Movie title', locked: true }, 'Movie title, locked'],
+      ['no title', { label: '' }, 'Untitled'],
+      ['a blank locked title', { label: '  ', locked: true }, 'Untitled, locked'],
+    ])('%s', async (_, change, name) => {
+      const t = await setUp({ thumbs: [thumb(0, change)] });
+      expect(t.buttons().map((b) => b.getAttribute('aria-label'))).toEqual([name]);
+    });
+
+    it('the lock mark is decorative, and only on locked thumbnails', async () => {
+      const t = await setUp({ thumbs: [thumb(0, { locked: true }), thumb(1)] });
+      const locks = t.buttons().map((b) => b.querySelector('img.lock'));
+      expect(locks[0]?.getAttribute('alt')).toBe('');
+      expect(locks[0]?.getAttribute('aria-hidden')).toBe('true');
+      expect(locks[1]).toBeNull();
+    });
+  });
+
+  describe('pictures and captions', () => {
+    const art = (b: HTMLElement) => b.querySelector('img.art')!.getAttribute('src');
+    const caption = (b: HTMLElement) => b.querySelector('.caption')?.textContent?.trim() ?? null;
+
+    it.each<[string, Partial<Thumb>, string, string | null]>([
+      ['a picture', {}, 'https://img/0.png', null],
+      ['no picture: the fallback art with the name', { image: '' }, FALLBACK_ART, 'Item 0'],
+      ['art that asks for its name', { image: FALLBACK_ART, caption: true }, FALLBACK_ART, 'Item 0'],
+      ['no picture and no name: the art alone', { image: '', label: '' }, FALLBACK_ART, null],
+    ])('%s', async (_, change, src, text) => {
+      const t = await setUp({ thumbs: [thumb(0, change)] });
+      expect(art(t.buttons()[0])).toBe(src);
+      expect(caption(t.buttons()[0])).toBe(text);
+    });
+
+    it('a picture that fails to load gives way to the fallback art with the name, for that picture only', async () => {
+      const t = await setUp({ thumbs: [thumb(0), thumb(1), thumb(2, { image: 'https://img/0.png' })] });
+      t.buttons()[0].querySelector('img.art')!.dispatchEvent(new Event('error'));
+      await t.fixture.whenStable();
+      expect(t.buttons().map(art)).toEqual([FALLBACK_ART, 'https://img/1.png', FALLBACK_ART]);
+      expect(t.buttons().map(caption)).toEqual(['Item 0', null, 'Item 2']);
+
+      // the fallback failing as well changes nothing and does not loop
+      t.buttons()[0].querySelector('img.art')!.dispatchEvent(new Event('error'));
+      await t.fixture.whenStable();
+      expect(t.buttons().map(art)).toEqual([FALLBACK_ART, 'https://img/1.png', FALLBACK_ART]);
+    });
+  });
+
+  describe('a pending tap', () => {
+    const busy = (t: Awaited<ReturnType<typeof setUp>>) =>
+      t
+        .buttons()
+        .map((b) => [
+          b.getAttribute('aria-busy'),
+          b.classList.contains('pending'),
+          !!b.querySelector('.spinner'),
+        ]);
+
+    it('keeps its card pressed with a spinner until it is over', async () => {
+      const t = await setUp({ thumbs: [thumb(0), thumb(1), thumb(2)], pending: 1 });
+      expect(busy(t)).toEqual([
+        [null, false, false],
+        ['true', true, true],
+        [null, false, false],
+      ]);
+      await t.set({ pending: null });
+      expect(busy(t).flat().filter(Boolean)).toEqual([]);
+    });
+
+    it('for a card outside the rendered part marks nothing', async () => {
+      const t = await setUp({ thumbs: Array.from({ length: 50 }, (_, i) => thumb(i)), pending: 40 });
+      expect(t.host.querySelectorAll('[aria-busy], .spinner')).toHaveLength(0);
+    });
+  });
+
+  describe('a loading row', () => {
+    const skeletons = (host: HTMLElement) =>
+      host.querySelectorAll('.skeletons[aria-hidden="true"] .skeleton').length;
+    const indicatorAt = (host: HTMLElement) =>
+      (host.querySelector<HTMLElement>('img.loading[alt="Loading"]')?.style.left ?? null) || null;
+
+    it('shows grey cards and the indicator after them until its thumbnails arrive', async () => {
+      const t = await setUp({ thumbs: [], loading: true });
+      expect([skeletons(t.host), t.buttons().length, indicatorAt(t.host)]).toEqual([3, 0, '549px']);
+
+      await t.set({ thumbs: [thumb(0), thumb(1)] });
+      expect([skeletons(t.host), t.buttons().length, indicatorAt(t.host)]).toEqual([0, 2, '366px']);
+
+      await t.set({ loading: false });
+      expect([skeletons(t.host), t.buttons().length, indicatorAt(t.host)]).toEqual([0, 2, null]);
+    });
+
+    it('an empty row that is not loading shows nothing at all', async () => {
+      const t = await setUp({ thumbs: [], loading: false });
+      expect(t.host.querySelector('.track')!.children).toHaveLength(0);
+    });
+  });
+
+  describe('windowing', () => {
+    const many = Array.from({ length: 999 }, (_, i) => thumb(i));
+    const scrollTo = async (t: Awaited<ReturnType<typeof setUp>>, left: number) => {
+      t.host.scrollLeft = left;
+      t.host.dispatchEvent(new Event('scroll'));
+      await t.fixture.whenStable();
+    };
+    const labels = (t: Awaited<ReturnType<typeof setUp>>) =>
+      t.buttons().map((b) => b.getAttribute('aria-label'));
+
+    it('renders only the thumbnails near the visible part, and follows the scroll', async () => {
+      const t = await setUp({ thumbs: many });
+      const first = labels(t);
+      expect(first[0]).toBe('Item 0');
+      expect(first.length).toBeLessThan(15);
+
+      await scrollTo(t, 183 * 500);
+      const later = labels(t);
+      expect(later).toContain('Item 500');
+      expect(later).not.toContain('Item 0');
+      expect(later.length).toBe(first.length + 5);
+      expect(t.button('Item 500').style.left).toBe(`${183 * 500}px`);
+
+      t.button('Item 501').click();
+      expect(t.picks).toEqual([501]);
+    });
+
+    it('a scroll that stays inside the rendered window renders nothing and leaves the DOM alone', async () => {
+      const t = await setUp({ thumbs: many });
+      let renders = 0;
+      TestBed.runInInjectionContext(() => afterEveryRender(() => renders++));
+      await t.fixture.whenStable();
+      renders = 0;
+      const before = t.buttons();
+      const changes: MutationRecord[] = [];
+      const watch = new MutationObserver((m) => changes.push(...m));
+      watch.observe(t.host, { subtree: true, childList: true, attributes: true });
+
+      for (const left of [20, 60, 110]) await scrollTo(t, left);
+      await Promise.resolve();
+      expect([renders, changes.length]).toEqual([0, 0]);
+      expect(t.buttons()).toEqual(before);
+
+      await scrollTo(t, 183 * 3);
+      await Promise.resolve();
+      watch.disconnect();
+      expect(renders).toBeGreaterThan(0);
+      expect(labels(t)).toContain('Item 10');
+    });
+  });
+});
