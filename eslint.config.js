@@ -84,6 +84,8 @@ module.exports = tseslint.config(
         setTimeout: 'readonly',
         performance: 'readonly',
         clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
       },
     },
   },

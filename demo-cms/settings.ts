@@ -1,4 +1,5 @@
 // Everything the demo CMS reads from the environment, with its defaults, in one place.
+import { resolve } from 'node:path';
 
 export type CatalogueSize = 'standard' | 'large';
 
@@ -25,6 +26,8 @@ export interface Settings {
   tenantKey: string;
   templateId: string;
   accounts: DemoAccountSeed[];
+  /** The app build served at "/" (DEMO_WWW, from the working folder); unset, the project's www/. */
+  wwwDir?: string;
 }
 
 export const DEMO_TENANT_ID = '5b0c6f8e-2d7a-4c1e-9f3b-7a1d2e4c6b80';
@@ -61,6 +64,7 @@ export function readSettings(env: Env = process.env): Settings {
     tenantId: DEMO_TENANT_ID,
     tenantKey: env.DEMO_TENANT_KEY || 'vtk-demo-3f9a61c2e8b04d7f',
     templateId: 'vantora',
+    ...(env.DEMO_WWW ? { wwwDir: resolve(env.DEMO_WWW) } : {}),
     accounts: [
       {
         username: 'viewer',

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appErrors, resetCms, tabButtons, waitForSplashToEnd, watchErrors } from './support';
+import { E2E_SERVER, appErrors, resetCms, tabButtons, waitForSplashToEnd, watchErrors } from './support';
 
 /** Records every policy violation the page reports, from the first script on. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -28,8 +28,8 @@ test('the built page carries a policy without eval or inline scripts, and the sc
   expect(policy).toContain("base-uri 'self'");
   expect(policy).toMatch(/script-src 'strict-dynamic' 'sha256-/);
   expect(policy).not.toContain('unsafe-eval');
-  expect(policy).toMatch(/connect-src 'self' http:\/\/localhost:8100/);
-  expect(policy).toMatch(/frame-src http:\/\/localhost:8101(;|$)/);
+  expect(policy).toContain(`connect-src 'self' ${E2E_SERVER.origin} `);
+  expect(policy).toMatch(new RegExp(`frame-src ${E2E_SERVER.portalOrigin}(;|$)`));
 
   await page.goto('/');
   await waitForSplashToEnd(page);

@@ -1,5 +1,6 @@
 import { type Page, type Request, type Route, expect, test } from '@playwright/test';
 import {
+  E2E_SERVER,
   appErrors,
   cmsList,
   cmsScenario,
@@ -12,7 +13,7 @@ import {
 } from './support';
 
 const CHAMPIONSHIP_FINAL = 'c1a7e0d4-5b2f-4e8a-9d61-3f0b7c2e9a11';
-const PORTAL_ORIGIN = 'http://localhost:8101';
+const PORTAL_ORIGIN = E2E_SERVER.portalOrigin;
 const SPORTS_STREAM = '/media/live/live-a.m3u8';
 const MUSIC_STREAM = '/media/live/live-b.m3u8';
 
@@ -192,7 +193,7 @@ test.describe('the programming guide', () => {
     // destroys the screen and the tap builds a new one, which computes from now anyway. No tap leads from it to
     // another screen, and a history step is taken by the router as a replacement, which drops it too; so the
     // screen kept open is brought back the two ways a phone does: waking up, and the app's return to the front.
-    const WAYS: { how: string; comeBack(page: Page): Promise<void> }[] = [
+    const WAYS: { how: string; comeBack(page: Page): Promise<unknown> }[] = [
       {
         how: 'the phone wakes up',
         comeBack: (page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange'))),

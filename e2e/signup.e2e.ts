@@ -1,7 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { appErrors, resetCms, storeValue, toastMessages, waitForSplashToEnd, watchErrors } from './support';
+import {
+  E2E_SERVER,
+  appErrors,
+  resetCms,
+  storeValue,
+  toastMessages,
+  waitForSplashToEnd,
+  watchErrors,
+} from './support';
 
-const PORTAL_ORIGIN = 'http://localhost:8101';
+const PORTAL_ORIGIN = E2E_SERVER.portalOrigin;
 const SIGNED_UP = 'Please login to continue.';
 
 test.beforeEach(async ({ page }) => {

@@ -1,6 +1,7 @@
 import { type Page, type Request, expect, test } from '@playwright/test';
 import {
   CONFIG_PATH,
+  E2E_SERVER,
   TENANT_ID,
   appErrors,
   resetCms,
@@ -10,7 +11,7 @@ import {
   watchErrors,
 } from './support';
 
-const PORTAL_ORIGIN = 'http://localhost:8101';
+const PORTAL_ORIGIN = E2E_SERVER.portalOrigin;
 const WATCH = 'WATCH VIDEO';
 const TRAILER = 'WATCH TRAILER';
 const LOGIN = 'ALREADY PURCHASED? LOG IN TO GET ACCESS';
@@ -182,7 +183,9 @@ test.describe('the video screen', () => {
       await expect(detail(page).getByRole('heading', { name: 'Recommended Videos' })).toBeVisible();
       await expect(recommendations(page)).toHaveCount(expected.length);
       expect(
-        await recommendations(page).evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label'))),
+        await recommendations(page).evaluateAll((bs) =>
+          bs.map((b) => b.getAttribute('aria-label')?.replace(/, locked$/, '')),
+        ),
       ).toEqual(expected);
       expect(expected).not.toContain(c.title);
       expect(appErrors(errors)).toEqual([]);
@@ -383,7 +386,9 @@ test.describe('the series screen', () => {
     // the recommendations come from the season too
     await expect(recommendations(page)).toHaveCount(season2.length - 1);
     expect(
-      await recommendations(page).evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label'))),
+      await recommendations(page).evaluateAll((bs) =>
+        bs.map((b) => b.getAttribute('aria-label')?.replace(/, locked$/, '')),
+      ),
     ).toEqual(season2.slice(1).map((v) => v.title));
     expect(appErrors(errors)).toEqual([]);
   });
@@ -413,7 +418,9 @@ test.describe('the video playlist screen', () => {
       const expected = await expectedRecommendations(page, video.vod, video.id);
       await expect(recommendations(page)).toHaveCount(expected.length);
       expect(
-        await recommendations(page).evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label'))),
+        await recommendations(page).evaluateAll((bs) =>
+          bs.map((b) => b.getAttribute('aria-label')?.replace(/, locked$/, '')),
+        ),
       ).toEqual(expected);
 
       await detail(page).locator('ion-back-button').click();

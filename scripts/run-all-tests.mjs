@@ -1,20 +1,62 @@
-// Runs every test: unit and component (ng test), demo CMS tests, browser tests against the production build.
-// Ends with one line "N passed, N failed" over all of them.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+// Runs every test: unit and component (ng test), demo CMS and script tests, the native projects' check against
+// the production build, browser tests against an e2e build. Ends with one line "N passed, N failed" over all.
+//   node scripts/run-all-tests.mjs                          every layer
+//   node scripts/run-all-tests.mjs <layer> [paths…] [-t name]   one layer (unit, cms, native, e2e), some tests
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { runChild } from './processes.mjs';
+import { DEMO_TENANT_FILE, localDemoTenant, tenantEnv } from './tenant-config.mjs';
+
+const LAYERS = ['unit', 'cms', 'native', 'e2e'];
+const USAGE =
+  'usage: node scripts/run-all-tests.mjs [unit|cms|native|e2e [files or folders…] [-t name]]\n' +
+  '  e.g. npm run test:unit -- src/app/tabs -t "tab bar"; npm run test:e2e -- e2e/home.e2e.ts -g preview';
 
 const out = 'test-results/counts';
-rmSync(out, { recursive: true, force: true });
-mkdirSync(out, { recursive: true });
+// the build the browser tests' demo CMS serves (playwright.config.ts)
+const E2E_WWW = 'test-results/www-e2e';
+const NATIVE_CHECK = 'scripts/native-projects.check.mjs';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
 
-function run(label, cmd, args, env = {}) {
-  console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (r.status !== 0) console.log(`=== ${label} exited with ${r.status ?? r.signal}`);
-  return r.status === 0;
+function fail(message) {
+  console.error(`${message}\n${USAGE}`);
+  process.exit(2);
+}
+
+/** The layer, the paths and the test name filter of the command line. */
+function readArgs(argv) {
+  const [layer, ...rest] = argv;
+  if (layer === undefined) return { layer: null, paths: [], name: null, extra: [] };
+  if (!LAYERS.includes(layer)) fail(`Unknown layer "${layer}".`);
+  const paths = [];
+  const extra = [];
+  let name = null;
+  for (let i = 0; i < rest.length; i++) {
+    const arg = rest[i];
+    const named = /^(-t|-g|--filter|--grep|--test-name-pattern)(?:=(.*))?$/.exec(arg);
+    if (named) {
+      name = named[2] ?? rest[++i];
+      if (name === undefined) fail(`${arg} needs a test name.`);
+    } else if (arg.startsWith('-')) {
+      extra.push(arg);
+    } else {
+      paths.push(arg);
+    }
+  }
+  if (layer === 'native' && (paths.length || name || extra.length))
+    fail('The native check takes no arguments.');
+  return { layer, paths, name, extra };
+}
+
+const args = readArgs(process.argv.slice(2));
+const only = args.layer;
+
+async function run(label, cmd, cmdArgs, env = {}) {
+  console.log(`\n=== ${label}: ${cmd} ${cmdArgs.join(' ')}`);
+  const status = await runChild(cmd, cmdArgs, { env: { ...process.env, ...env } });
+  if (status !== 0) console.log(`=== ${label} exited with ${status}`);
+  return status === 0;
 }
 
 function readJson(file) {
@@ -24,6 +66,9 @@ function readJson(file) {
     return null;
   }
 }
+
+// a name filter leaves the other tests out, which the runners report as skipped: not counted as such here
+const countSkipped = !args.name;
 
 function countVitest(file, label) {
   const j = readJson(file);
@@ -35,7 +80,7 @@ function countVitest(file, label) {
   totals.passed += j.numPassedTests ?? 0;
   totals.failed +=
     (j.numFailedTests ?? 0) + (j.numFailedTestSuites && !j.numFailedTests ? j.numFailedTestSuites : 0);
-  totals.skipped += (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
+  if (countSkipped) totals.skipped += (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
 }
 
 function countTap(file, label) {
@@ -50,7 +95,7 @@ function countTap(file, label) {
   const num = (name) => Number(new RegExp(`^# ${name} (\\d+)`, 'm').exec(text)?.[1] ?? 0);
   totals.passed += num('pass');
   totals.failed += num('fail') + num('cancelled');
-  totals.skipped += num('skipped') + num('todo');
+  if (countSkipped) totals.skipped += num('skipped') + num('todo');
 }
 
 function countPlaywright(file) {
@@ -66,31 +111,70 @@ function countPlaywright(file) {
   if ((j.errors ?? []).length) broken = true;
 }
 
-const only = process.argv[2];
+const isDir = (path) => existsSync(path) && statSync(path).isDirectory();
+
+/** ng test takes globs ending in .spec.ts: a folder gives its specs, a source file its own spec. */
+function specGlobs(paths) {
+  return paths.map((p) => {
+    const path = p.replace(/\/+$/, '');
+    if (path.endsWith('.spec.ts')) return path;
+    if (isDir(path)) return `${path}/**/*.spec.ts`;
+    const spec = path.replace(/\.(ts|html|scss)$/, '.spec.ts');
+    if (spec !== path && existsSync(spec)) return spec;
+    return fail(`${p} is neither a .spec.ts file, a folder, nor a source file with a spec beside it.`);
+  });
+}
+
+/** The node test files of the cms layer, or those named (files, or folders of them). */
+function nodeTests(paths) {
+  const testsIn = (dir) =>
+    isDir(dir)
+      ? readdirSync(dir)
+          .filter((f) => f.endsWith('.test.ts') || f.endsWith('.test.mjs'))
+          .map((f) => `${dir}/${f}`)
+      : [];
+  if (!paths.length) return [...testsIn('demo-cms'), ...testsIn('scripts')];
+  return paths.flatMap((p) => {
+    const path = p.replace(/\/+$/, '');
+    if (isDir(path)) return testsIn(path);
+    if (existsSync(path)) return [path];
+    return fail(`${p} does not exist.`);
+  });
+}
+
+function e2ePort() {
+  const raw = process.env.E2E_PORT || '8180';
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65534) {
+    fail(`E2E_PORT must be a whole number from 1 to 65534, got "${raw}".`);
+  }
+  return port;
+}
+
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
 
 if (!only || only === 'unit') {
-  const ok = run('unit and component tests', 'npx', [
+  const include = specGlobs(args.paths).map((g) => `--include=${g}`);
+  const ok = await run('unit and component tests', 'npx', [
     'ng',
     'test',
     '--watch=false',
     '--reporters=json',
     '--reporters=default',
     `--output-file=${out}/unit.json`,
+    ...include,
+    ...(args.name ? [`--filter=${args.name}`] : []),
+    ...args.extra,
   ]);
   countVitest(`${out}/unit.json`, 'unit tests');
   if (!ok && totals.failed === 0) broken = true;
 }
 
 if (!only || only === 'cms') {
-  const testsIn = (dir, suffix) =>
-    existsSync(dir)
-      ? readdirSync(dir)
-          .filter((f) => f.endsWith(suffix))
-          .map((f) => `${dir}/${f}`)
-      : [];
-  const cmsTests = [...testsIn('demo-cms', '.test.ts'), ...testsIn('scripts', '.test.mjs')];
+  const cmsTests = nodeTests(args.paths);
   if (cmsTests.length) {
-    const ok = run('demo CMS and build script tests', 'node', [
+    const ok = await run('demo CMS and build script tests', 'node', [
       '--import',
       'tsx',
       '--test',
@@ -98,6 +182,8 @@ if (!only || only === 'cms') {
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
       `--test-reporter-destination=${out}/cms.tap`,
+      ...(args.name ? [`--test-name-pattern=${args.name}`] : []),
+      ...args.extra,
       ...cmsTests,
     ]);
     countTap(`${out}/cms.tap`, 'demo CMS tests');
@@ -105,13 +191,49 @@ if (!only || only === 'cms') {
   }
 }
 
-if (!only || only === 'e2e') {
-  if (!run('production build', 'npm', ['run', 'build'])) {
+if (!only || only === 'native') {
+  if (!existsSync(NATIVE_CHECK)) {
+    console.log(`\n=== native projects: no ${NATIVE_CHECK}, nothing to check`);
+  } else if (!(await run('production build (www/)', 'npm', ['run', 'build']))) {
     broken = true;
   } else {
-    run('browser tests', 'npx', ['playwright', 'test'], { PW_JSON: `${out}/e2e.json` });
+    const ok = await run('native projects against the build', 'node', [
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${out}/native.tap`,
+      NATIVE_CHECK,
+    ]);
+    countTap(`${out}/native.tap`, 'native projects check');
+    if (!ok && totals.failed === 0) broken = true;
+  }
+}
+
+if (!only || only === 'e2e') {
+  const port = e2ePort();
+  // a build left half-made by a stopped run would be refused as the output folder
+  rmSync(E2E_WWW, { recursive: true, force: true });
+  // the demo tenant, with the CMS and the portal on the browser tests' own ports
+  const tenant = localDemoTenant(`http://localhost:${port}`, `http://localhost:${port + 1}`);
+  const buildEnv = { ...tenantEnv(tenant), VANTORA_TENANT_FILE: DEMO_TENANT_FILE, VANTORA_OUT_DIR: E2E_WWW };
+  if (!(await run(`e2e build (${E2E_WWW}, CMS on port ${port})`, 'node', ['scripts/build.mjs'], buildEnv))) {
+    broken = true;
+  } else {
+    await run(
+      'browser tests',
+      'npx',
+      ['playwright', 'test', ...args.paths, ...(args.name ? ['-g', args.name] : []), ...args.extra],
+      { PW_JSON: `${out}/e2e.json`, E2E_PORT: String(port) },
+    );
     countPlaywright(`${out}/e2e.json`);
   }
+}
+
+const picked = args.paths.length > 0 || args.name !== null;
+if (picked && !broken && totals.passed + totals.failed === 0) {
+  console.log('\nNo test matched the files or the name given.');
+  broken = true;
 }
 
 console.log('');

@@ -17,50 +17,78 @@ const ENV_KEYS = {
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-function checkAddress(name, value, { origin = false, trailingSlash = false } = {}) {
+/** Every problem with an address, not only the first: a wrong scheme does not hide a wrong path. */
+function addressProblems(name, value, { origin = false, trailingSlash = false } = {}) {
   let url;
   try {
     url = new URL(value);
   } catch {
-    return `${name} must be an absolute address, got ${JSON.stringify(value)}`;
+    return [`${name} must be an absolute address, got ${JSON.stringify(value)}`];
   }
+  const problems = [];
   const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1';
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
-    return `${name} must use https: (http: only for localhost or 127.0.0.1), got ${JSON.stringify(value)}`;
+    problems.push(
+      `${name} must use https: (http: only for localhost or 127.0.0.1), got ${JSON.stringify(value)}`,
+    );
+  }
+  if (url.username || url.password) {
+    problems.push(`${name} must not carry a user name or password, got ${JSON.stringify(value)}`);
   }
   if (origin && (url.pathname !== '/' || value.endsWith('/') || url.search || url.hash)) {
-    return `${name} must be an origin without path or trailing slash, e.g. https://cms.example.com, got ${JSON.stringify(value)}`;
+    problems.push(
+      `${name} must be an origin without path or trailing slash, e.g. https://cms.example.com, got ${JSON.stringify(value)}`,
+    );
   }
-  if (trailingSlash && !url.pathname.endsWith('/')) {
-    return `${name} must end in a slash (the portal's "/clients/"), got ${JSON.stringify(value)}`;
+  if (trailingSlash) {
+    // the app appends a page name and its own query to the base
+    if (url.search || url.hash) {
+      problems.push(`${name} must have no query or fragment, got ${JSON.stringify(value)}`);
+    } else if (!url.pathname.endsWith('/')) {
+      problems.push(`${name} must end in a slash (the portal's "/clients/"), got ${JSON.stringify(value)}`);
+    }
   }
-  return null;
+  return problems;
 }
 
-/** Gives the problems with a set of tenant values; empty when all are fine. */
+// Date.parse takes 2023-02-30 (as 2 March); a cut-over day must exist
+function realDay(text) {
+  const [y, m, d] = text.split('-').map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d));
+  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
+}
+
+const uuidProblems = (key, value) =>
+  UUID.test(value) ? [] : [`${key} must be a UUID (36 characters), got ${JSON.stringify(value)}`];
+
+/** How each value is checked once it is given, in the order of the README's table. */
+const CHECKS = {
+  apiOrigin: (key, value) => addressProblems(key, value, { origin: true }),
+  tenantId: uuidProblems,
+  ppvUrl: (key, value) => addressProblems(key, value, { trailingSlash: true }),
+  ppvEventUrl: (key, value) => addressProblems(key, value, { trailingSlash: true }),
+  oneSignalAppId: uuidProblems,
+  date: (key, value) =>
+    /^\d{4}-\d{2}-\d{2}$/.test(value) && realDay(value)
+      ? []
+      : [`${key} must be a calendar date YYYY-MM-DD, got ${JSON.stringify(value)}`],
+};
+
+/** Gives every problem with a set of tenant values, missing and malformed alike; empty when all are fine. */
 export function tenantProblems(t) {
-  const problems = [];
-  for (const key of Object.keys(ENV_KEYS)) {
-    if (typeof t[key] !== 'string' || t[key] === '')
-      problems.push(`${key} is missing (tenant file key ${key}, or ${ENV_KEYS[key]})`);
-  }
-  if (problems.length) return problems;
-  for (const key of ['tenantId', 'oneSignalAppId']) {
-    if (!UUID.test(t[key]))
-      problems.push(`${key} must be a UUID (36 characters), got ${JSON.stringify(t[key])}`);
-  }
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(t.date) || Number.isNaN(Date.parse(t.date))) {
-    problems.push(`date must be a calendar date YYYY-MM-DD, got ${JSON.stringify(t.date)}`);
-  }
-  const checks = [
-    checkAddress('apiOrigin', t.apiOrigin, { origin: true }),
-    checkAddress('ppvUrl', t.ppvUrl, { trailingSlash: true }),
-    checkAddress('ppvEventUrl', t.ppvEventUrl, { trailingSlash: true }),
-  ];
-  return problems.concat(checks.filter(Boolean));
+  return Object.entries(CHECKS).flatMap(([key, check]) => {
+    const value = t[key];
+    if (value === undefined || value === null || value === '')
+      return [`${key} is missing (tenant file key ${key}, or ${ENV_KEYS[key]})`];
+    if (typeof value !== 'string') return [`${key} must be text, got ${JSON.stringify(value)}`];
+    return check(key, value);
+  });
 }
 
-/** The tenant values in force for this build, from VANTORA_TENANT_FILE and VANTORA_* variables over the demo tenant. */
+/**
+ * The tenant values in force for this build, from VANTORA_TENANT_FILE and VANTORA_* variables over the demo
+ * tenant, with the problems of the file itself (unknown keys); tenantProblems checks the values.
+ */
 export function loadTenant(env = process.env) {
   const fromEnv = Object.values(ENV_KEYS).some((k) => env[k] !== undefined);
   // variables alone describe the whole tenant: none of the demo tenant's values may slip into its build
@@ -72,7 +100,12 @@ export function loadTenant(env = process.env) {
     } catch (e) {
       throw new Error(`cannot read tenant file ${file}: ${e.message}`);
     }
+    if (typeof tenant !== 'object' || tenant === null || Array.isArray(tenant)) {
+      throw new Error(`tenant file ${file} must hold one JSON object, e.g. {"apiOrigin": "https://…", …}`);
+    }
   }
+  // a misspelt key would otherwise only show as a missing value
+  const strayKeys = Object.keys(tenant).filter((k) => !(k in ENV_KEYS));
   for (const [key, envKey] of Object.entries(ENV_KEYS)) {
     if (env[envKey] !== undefined) tenant[key] = env[envKey];
   }
@@ -81,5 +114,20 @@ export function loadTenant(env = process.env) {
     tenant: picked,
     file: file ?? 'VANTORA_* variables',
     custom: Boolean(env.VANTORA_TENANT_FILE) || fromEnv,
+    problems: strayKeys.map(
+      (k) => `${k} is not a tenant file key (the keys are ${Object.keys(ENV_KEYS).join(', ')})`,
+    ),
   };
+}
+
+/** The demo tenant with its CMS and portal at other local origins (the e2e build, `npm start` on other ports). */
+export function localDemoTenant(apiOrigin, portalOrigin) {
+  const demo = JSON.parse(readFileSync(DEMO_TENANT_FILE, 'utf8'));
+  const portal = `${portalOrigin}/clients/`;
+  return { ...demo, apiOrigin, ppvUrl: portal, ppvEventUrl: portal };
+}
+
+/** Tenant values as VANTORA_* variables, every one of them, so that none of the shell's slips in. */
+export function tenantEnv(tenant) {
+  return Object.fromEntries(Object.entries(ENV_KEYS).map(([key, envKey]) => [envKey, tenant[key]]));
 }

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
-import { DEMO_TENANT_FILE, loadTenant, tenantProblems } from './tenant-config.mjs';
+import {
+  DEMO_TENANT_FILE,
+  loadTenant,
+  localDemoTenant,
+  tenantEnv,
+  tenantProblems,
+} from './tenant-config.mjs';
 
 const good = {
   apiOrigin: 'https://cms.example.com',
@@ -46,6 +55,83 @@ for (const [name, change, message] of bad) {
   });
 }
 
+// each case: the wrong values, and one pattern per problem it must report, all in the same answer
+const several = [
+  [
+    'missing and malformed values together',
+    { tenantId: undefined, date: '2023-8-21', ppvUrl: 'ftp://portal.example.com/clients/' },
+    [/tenantId is missing/, /ppvUrl must use https:/, /date must be a calendar date/],
+  ],
+  [
+    'a base with both a wrong scheme and a path',
+    { apiOrigin: 'http://cms.example.com/api' },
+    [/apiOrigin must use https:/, /apiOrigin must be an origin/],
+  ],
+  [
+    'a portal base on plain http without its slash, and a query on the other',
+    { ppvUrl: 'http://portal.example.com/clients', ppvEventUrl: 'https://p.example.com/clients/?x=1' },
+    [/ppvUrl must use https:/, /ppvUrl must end in a slash/, /ppvEventUrl must have no query/],
+  ],
+  [
+    'every value wrong',
+    {
+      apiOrigin: 'cms.example.com',
+      tenantId: '',
+      ppvUrl: 42,
+      ppvEventUrl: null,
+      oneSignalAppId: 'x',
+      date: '2023-02-30',
+    },
+    [
+      /apiOrigin must be an absolute address/,
+      /tenantId is missing/,
+      /ppvUrl must be text/,
+      /ppvEventUrl is missing/,
+      /oneSignalAppId must be a UUID/,
+      /date must be a calendar date/,
+    ],
+  ],
+  [
+    'an address with a password',
+    { apiOrigin: 'https://user:secret@cms.example.com' },
+    [/apiOrigin must not carry a user name or password/],
+  ],
+];
+
+for (const [name, change, expected] of several) {
+  test(`reports every problem at once: ${name}`, () => {
+    const problems = tenantProblems({ ...good, ...change });
+    assert.equal(problems.length, expected.length, problems.join('\n'));
+    expected.forEach((pattern, i) => assert.match(problems[i], pattern));
+  });
+}
+
+test('the portal bases may be local http, on any port', () => {
+  const local = { ...good, ppvUrl: 'http://localhost:8181/clients/', ppvEventUrl: 'http://127.0.0.1:9/c/' };
+  assert.deepEqual(tenantProblems(local), []);
+});
+
+test('a tenant file must hold one object, and its keys must be known', (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'vantora-tenant-'));
+  t.after(() => rmSync(dir, { recursive: true }));
+  const write = (name, text) => {
+    const file = join(dir, name);
+    writeFileSync(file, text);
+    return file;
+  };
+  assert.throws(() => loadTenant({ VANTORA_TENANT_FILE: write('list.json', '[]') }), /one JSON object/);
+  assert.throws(() => loadTenant({ VANTORA_TENANT_FILE: write('bad.json', '{') }), /cannot read tenant file/);
+  const misspelt = loadTenant({
+    VANTORA_TENANT_FILE: write(
+      'typo.json',
+      JSON.stringify({ ...good, apiOrigin: undefined, apiorigin: 'x' }),
+    ),
+  });
+  assert.equal(misspelt.problems.length, 1);
+  assert.match(misspelt.problems[0], /apiorigin is not a tenant file key/);
+  assert.deepEqual(loadTenant({}).problems, []);
+});
+
 test('environment variables win over the tenant file', () => {
   const { tenant, custom } = loadTenant({
     VANTORA_TENANT_FILE: DEMO_TENANT_FILE,
@@ -68,4 +154,19 @@ test('variables without a tenant file must give every value, with none taken fro
     VANTORA_CUTOVER_DATE: good.date,
   };
   assert.deepEqual(loadTenant(env).tenant, good);
+});
+
+test('the demo tenant on other local ports passes the checks and reaches the build whole', () => {
+  const tenant = localDemoTenant('http://localhost:8180', 'http://localhost:8181');
+  assert.deepEqual(tenantProblems(tenant), []);
+  assert.equal(tenant.ppvEventUrl, 'http://localhost:8181/clients/');
+  assert.equal(tenant.tenantId, loadTenant({}).tenant.tenantId);
+  // over a shell that names another tenant
+  const loaded = loadTenant({
+    VANTORA_TENANT_ID: 'other',
+    VANTORA_CUTOVER_DATE: '2030-01-01',
+    ...tenantEnv(tenant),
+  });
+  assert.deepEqual(loaded.tenant, tenant);
+  assert.equal(loaded.custom, true);
 });
