@@ -1,101 +1,126 @@
-// Benchmark (not a test): the home tab against the large demo catalogue under 4x CPU throttling.
-// Needs a production build in www/ (npm run build). Starts its own demo CMS with DEMO_CATALOGUE=large.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Benchmark (not a test): the home tab against the large demo catalogue (30 categories × 999 videos) under 4×
+// CPU throttling. Settings: BENCH_PORT, BENCH_WWW (see bench-support.mjs); BENCH_TRACE=<file> keeps the trace
+// (it opens in Chromium's DevTools, Performance panel).
+//
+// The app asks for one category's videos after the other. Its own time per chained category request is the
+// renderer main thread's busy time (a trace's top-level tasks) from one category request being sent to the
+// next one: the answer's reading and parsing, the lists' update and the rendering that follows, whatever
+// part of it overlaps the next request's time on the network.
+import { writeFileSync } from 'node:fs';
 import { chromium, devices } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.cjs';
+import {
+  CHROMIUM_ARGS,
+  ORIGIN,
+  atMost,
+  browserPath,
+  busyMs,
+  figure,
+  mainThreadOf,
+  median,
+  ms,
+  phaseText,
+  phasesOf,
+  startDemo,
+  stopDemo,
+  tasksOf,
+  traced,
+} from './bench-support.mjs';
 
-const PORT = 8100;
-const ORIGIN = `http://localhost:${PORT}`;
-const executablePath = chromiumPath();
+const CPU_SLOWDOWN = 4;
 
-if (!existsSync('www/index.html')) {
-  console.error('No production build in www/: run npm run build first.');
-  process.exit(1);
-}
-
-const server = spawn('npx', ['tsx', 'demo-cms/server.ts'], {
-  env: { ...process.env, PORT: String(PORT), DEMO_CATALOGUE: 'large' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    /* already gone */
-  }
-};
-process.on('exit', stopServer);
-
-await new Promise((resolve, reject) => {
-  const timer = setTimeout(
-    () => reject(new Error('demo CMS did not start (are ports 8100 and 8101 free?)')),
-    30000,
-  );
-  server.stdout.on('data', (d) => {
-    if (String(d).includes('http://')) {
-      clearTimeout(timer);
-      resolve();
-    }
-  });
-  server.on('exit', (code) =>
-    reject(new Error(`demo CMS exited with ${code} (are ports 8100 and 8101 free?)`)),
-  );
-});
-
+await startDemo('large');
 const browser = await chromium.launch({
-  executablePath,
+  executablePath: browserPath(),
   args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
 });
 try {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-  // the on-demand chain: category list, then one category's videos after the other
-  const chain = [];
-  let configAnswered = 0;
-  page.on('requestfinished', (req) => {
-    const path = new URL(req.url()).pathname;
-    const t = req.timing();
-    const start = t.startTime + Math.max(0, t.requestStart);
-    const end = t.startTime + t.responseEnd;
-    if (path.endsWith('/app/configs')) configAnswered = end;
-    if (/\/vod-category\/$/.test(path) && new URL(req.url()).searchParams.get('type') === 'on_demand')
-      chain.push({ start, end });
-    if (/\/vod-category\/[^/]+\/videos\/$/.test(path)) chain.push({ start, end });
+  const { events, result: filled } = await traced(cdp, async () => {
+    await page.goto(`${ORIGIN}/tabs/home`);
+    // checked every frame; the mark puts the moment in the trace
+    await page.waitForFunction(
+      () => {
+        const done =
+          document.querySelectorAll('app-category-rows section').length > 0 &&
+          document.querySelectorAll('app-category-rows img.loading').length === 0;
+        if (done) performance.mark('bench:rows-filled');
+        return done;
+      },
+      undefined,
+      { timeout: 300000, polling: 'raf' },
+    );
+    const rows = await page.evaluate(() => document.querySelectorAll('app-category-rows section').length);
+    await page.waitForTimeout(500);
+    return rows;
   });
 
-  await page.goto(`${ORIGIN}/tabs/home`);
-  await page.waitForFunction(
-    () => {
-      const rows = document.querySelectorAll('app-category-rows section');
-      return rows.length > 0 && document.querySelectorAll('app-category-rows img.loading').length === 0;
-    },
-    undefined,
-    { timeout: 180000, polling: 100 },
-  );
-  const filledAt = await page.evaluate(() => performance.timeOrigin + performance.now());
-  await page.waitForTimeout(500);
+  if (process.env.BENCH_TRACE)
+    writeFileSync(process.env.BENCH_TRACE, JSON.stringify({ traceEvents: events }));
 
-  chain.sort((a, b) => a.start - b.start);
-  let gaps = 0;
-  for (let i = 1; i < chain.length; i++) gaps += Math.max(0, chain[i].start - chain[i - 1].end);
-  const lastEnd = chain.length ? chain[chain.length - 1].end : filledAt;
+  const isCategoryList = (url) => /\/vod-category\/?\?/.test(url) && url.includes('type=on_demand');
+  const isCategory = (url) => /\/vod-category\/[^/?]+\/videos\/?(\?|$)/.test(url);
+  const sends = events
+    .filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url)
+    .map((e) => ({ ts: e.ts, id: e.args.data.requestId, url: e.args.data.url }));
+  // the network's own finishing time (s, same clock as the trace): the renderer hears of it later when busy
+  const finishes = new Map(
+    events
+      .filter((e) => e.name === 'ResourceFinish' && e.args?.data?.finishTime > 0)
+      .map((e) => [e.args.data.requestId, e.args.data.finishTime * 1e6]),
+  );
+  const configs = sends.find((s) => s.url.includes('/app/configs'));
+  const list = sends.find((s) => isCategoryList(s.url));
+  const chain = sends.filter((s) => isCategory(s.url)).sort((a, b) => a.ts - b.ts);
+  if (!list || chain.length < 2)
+    throw new Error(`the home tab sent ${chain.length} category requests, expected 30`);
+  const thread = mainThreadOf(events, '/videos');
+  const tasks = tasksOf(events, thread);
+  const filledMark = events.find((e) => e.name === 'bench:rows-filled');
+  if (!filledMark) throw new Error('the trace lacks the moment the rows were filled');
+  const filledAt = filledMark.ts;
+
+  // one cycle per category: its request sent → the next one sent
+  const cycles = [];
+  for (let i = 0; i + 1 < chain.length; i++) {
+    const from = chain[i].ts;
+    const to = chain[i + 1].ts;
+    const answered = finishes.get(chain[i].id) ?? from;
+    cycles.push({
+      wall: (to - from) / 1000,
+      busy: busyMs(tasks, from, to),
+      afterAnswer: (to - Math.max(from, answered)) / 1000,
+    });
+  }
+  const perCategory = median(cycles.map((c) => c.busy));
+  const phases = phasesOf(events, thread, chain[0].ts, chain[chain.length - 1].ts);
+  const per = Object.fromEntries(Object.entries(phases).map(([k, v]) => [k, v / cycles.length]));
+
   const dom = await page.evaluate(() => document.querySelectorAll('*').length);
   const heap = await cdp.send('Runtime.getHeapUsage');
-  const categories = await page.evaluate(() => document.querySelectorAll('app-category-rows section').length);
 
-  const ms = (v) => `${Math.round(v)} ms`;
-  console.log(`category rows filled:                ${categories}`);
-  console.log(`configuration answer → last row filled: ${ms(filledAt - configAnswered)}`);
-  console.log(`  of which the app's own time between the ${chain.length} chained requests: ${ms(gaps)}`);
-  console.log(`  last row's answer → row on screen:  ${ms(Math.max(0, filledAt - lastEnd))}`);
-  console.log(`DOM elements with all rows filled:   ${dom}`);
-  console.log(`JS heap used:                        ${(heap.usedSize / 1048576).toFixed(1)} MB`);
+  console.log(
+    `Home tab, DEMO_CATALOGUE=large, ${CPU_SLOWDOWN}× CPU, ${chain.length} chained category requests`,
+  );
+  figure(
+    "app's own time per chained category request (median)",
+    ms(perCategory),
+    atMost(perCategory, 25, ' ms'),
+  );
+  figure('  mean', ms(cycles.reduce((s, c) => s + c.busy, 0) / cycles.length));
+  figure('  worst', ms(Math.max(...cycles.map((c) => c.busy))));
+  figure('  by phase, mean per request', phaseText(per));
+  figure('wall time per category request (median)', ms(median(cycles.map((c) => c.wall))));
+  figure('  of which from its answer to the next request', ms(median(cycles.map((c) => c.afterAnswer))));
+  if (configs) figure('configuration request → last row filled', ms((filledAt - configs.ts) / 1000));
+  figure('category list request → last row filled', ms((filledAt - list.ts) / 1000));
+  figure('category rows filled', filled);
+  figure('DOM elements with all rows filled', dom);
+  figure('JS heap used', `${(heap.usedSize / 1048576).toFixed(1)} MB`);
 } finally {
   await browser.close();
-  stopServer();
+  stopDemo();
 }

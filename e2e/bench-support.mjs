@@ -1,0 +1,287 @@
+// Shared parts of the benchmarks (not tests): settings, the demo CMS they start, Chromium, and the printing.
+//   BENCH_PORT  the demo CMS's port (default 8300); the portal answers on BENCH_PORT + 1
+//   BENCH_WWW   the production build to serve (default www), built for that port:
+//               VANTORA_TENANT_FILE=<tenant file with apiOrigin http://localhost:BENCH_PORT> npm run build
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import chromiumSupport from '../scripts/chromium.cjs';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const { CHROMIUM_ARGS, chromiumPath } = chromiumSupport;
+
+/** Ends the run with a message, not a stack trace: the reader has a setting or a build to fix. */
+export function fail(message) {
+  console.error(`\n${message}`);
+  process.exit(1);
+}
+
+function portSetting() {
+  const raw = process.env.BENCH_PORT || '8300';
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65534)
+    fail(`BENCH_PORT must be a port from 1 to 65534, got "${raw}"`);
+  return port;
+}
+
+export const PORT = portSetting();
+export const PORTAL_PORT = PORT + 1;
+export const ORIGIN = `http://localhost:${PORT}`;
+export const WWW = resolve(process.env.BENCH_WWW || 'www');
+
+/** Chromium's path, or a clear stop when there is none. */
+export function browserPath() {
+  const path = chromiumPath();
+  if (!path || !existsSync(path))
+    fail('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  return path;
+}
+
+/** The build must exist and talk to this run's port, or every request would go elsewhere. */
+function checkBuild() {
+  const index = join(WWW, 'index.html');
+  if (!existsSync(index)) fail(`No production build in ${WWW}: run npm run build first (see BENCH_WWW).`);
+  const html = readFileSync(index, 'utf8');
+  if (!html.includes(`${ORIGIN} `) && !html.includes(`${ORIGIN};`) && !html.includes(`${ORIGIN}"`)) {
+    const found = [...new Set(html.match(/https?:\/\/localhost:\d+/g) ?? [])].join(', ') || 'another origin';
+    fail(
+      `The build in ${WWW} talks to ${found}, not ${ORIGIN}. Build one for this port:\n` +
+        `  VANTORA_TENANT_FILE=<tenant.demo.json with apiOrigin ${ORIGIN} and ppvUrl/ppvEventUrl ` +
+        `http://localhost:${PORTAL_PORT}/clients/> npm run build`,
+    );
+  }
+}
+
+/** Whether this tree's demo CMS can serve a build from elsewhere (DEMO_WWW). */
+function demoServesOtherBuilds() {
+  try {
+    return readFileSync(join(ROOT, 'demo-cms/settings.ts'), 'utf8').includes('DEMO_WWW');
+  } catch {
+    return false;
+  }
+}
+
+let server = null;
+
+/** Stops the demo CMS (also done when the process ends). */
+export function stopDemo() {
+  if (!server || server.exitCode !== null) return;
+  server.stdout.destroy();
+  server.stderr.destroy();
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    /* already gone */
+  }
+}
+process.on('exit', stopDemo);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopDemo();
+    process.exit(130);
+  });
+}
+
+/** Starts the demo CMS on this run's ports with the given catalogue; it is stopped when the process ends. */
+export async function startDemo(catalogue) {
+  checkBuild();
+  const env = {
+    ...process.env,
+    PORT: String(PORT),
+    PORTAL_PORT: String(PORTAL_PORT),
+    DEMO_CATALOGUE: catalogue,
+  };
+  if (demoServesOtherBuilds()) env.DEMO_WWW = WWW;
+  else if (WWW !== join(ROOT, 'www'))
+    fail(
+      `This tree's demo CMS serves only ${join(ROOT, 'www')} (no DEMO_WWW setting): leave BENCH_WWW unset.`,
+    );
+  const tsx = join(ROOT, 'node_modules/.bin/tsx');
+  server = spawn(tsx, ['demo-cms/server.ts'], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let errors = '';
+  server.stderr.on('data', (d) => (errors += String(d)));
+  await new Promise((done, reject) => {
+    const timer = setTimeout(() => reject(new Error('the demo CMS did not start within 30 s')), 30000);
+    server.stdout.on('data', (d) => {
+      if (String(d).includes('http://')) {
+        clearTimeout(timer);
+        done();
+      }
+    });
+    server.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the demo CMS exited with ${code}: ${errors.trim() || 'no message'}`));
+    });
+  }).catch((e) => fail(`${e.message} (ports ${PORT} and ${PORTAL_PORT} must be free; see BENCH_PORT)`));
+  server.stdout.resume();
+}
+
+export const median = (values) => {
+  const s = [...values].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** One figure per line, its goal beside it when it has one. */
+export function figure(label, value, goal) {
+  const verdict = goal ? `  goal ${goal.text}  ${goal.met ? 'met' : 'NOT MET'}` : '';
+  console.log(`${label.padEnd(52)} ${String(value).padStart(10)}${verdict}`);
+}
+
+export const atMost = (value, limit, unit = '') => ({ text: `≤ ${limit}${unit}`, met: value <= limit });
+export const atLeast = (value, limit, unit = '') => ({ text: `≥ ${limit}${unit}`, met: value >= limit });
+export const ms = (v) => `${Math.round(v)} ms`;
+
+// Traces: the page's main thread, its busy time and where that time goes.
+
+export const TRACE_CATEGORIES = [
+  '-*',
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8',
+  'v8.execute',
+  'blink.user_timing',
+];
+
+/** Records a trace of what `work` makes the page do; gives the trace events. */
+export async function traced(cdp, work, categories = TRACE_CATEGORIES) {
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: categories, recordMode: 'recordContinuously' },
+  });
+  let result;
+  try {
+    result = await work();
+  } finally {
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', onData);
+  }
+  return { events, result };
+}
+
+/** The renderer main thread that sent a request whose address matches `urlPart`. */
+export function mainThreadOf(events, urlPart) {
+  const send = events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(urlPart));
+  if (send) return { pid: send.pid, tid: send.tid };
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('the trace has no renderer main thread');
+  return { pid: main.pid, tid: main.tid };
+}
+
+/** The thread's top-level tasks, as [start, end] in trace microseconds. */
+export function tasksOf(events, thread) {
+  return events
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === thread.pid && e.tid === thread.tid)
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
+    .sort((a, b) => a[0] - b[0]);
+}
+
+/** Busy time (ms) of the tasks within [from, to] (trace microseconds), clipped to it. */
+export function busyMs(tasks, from, to) {
+  let sum = 0;
+  for (const [s, e] of tasks) {
+    if (e <= from) continue;
+    if (s >= to) break;
+    sum += Math.min(e, to) - Math.max(s, from);
+  }
+  return sum / 1000;
+}
+
+// each trace event's self time is charged to the phase of the nearest event (itself or around it) that has one
+const PHASES = {
+  script: [
+    'FunctionCall',
+    'EvaluateScript',
+    'v8.compile',
+    'v8.compileModule',
+    'v8.evaluateModule',
+    'V8.CompileCode',
+    'CompileScript',
+    'TimerFire',
+    'FireAnimationFrame',
+    'FireIdleCallback',
+    'EventDispatch',
+    'RunMicrotasks',
+    'v8.run',
+    'V8.Execute',
+    'ParseHTML',
+  ],
+  gc: [
+    'MinorGC',
+    'MajorGC',
+    'V8.GC_SCAVENGER',
+    'V8.GC_MARK_COMPACTOR',
+    'V8.GCIncrementalMarking',
+    'BlinkGC.AtomicPhase',
+  ],
+  style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet', 'ScheduleStyleRecalculation'],
+  layout: ['Layout', 'UpdateLayerTree', 'IntersectionObserverController::computeIntersections'],
+  paint: [
+    'PrePaint',
+    'Paint',
+    'PaintImage',
+    'CompositeLayers',
+    'Layerize',
+    'UpdateLayer',
+    'Commit',
+    'RasterTask',
+  ],
+  decode: ['Decode Image', 'ImageDecodeTask', 'Decode LazyPixelRef'],
+};
+const PHASE_OF = new Map(Object.entries(PHASES).flatMap(([phase, names]) => names.map((n) => [n, phase])));
+
+/** The thread's time within [from, to] by phase (ms): script, gc, style, layout, paint, decode, other. */
+export function phasesOf(events, thread, from, to) {
+  const own = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.pid === thread.pid &&
+        e.tid === thread.tid &&
+        e.ts < to &&
+        e.ts + (e.dur ?? 0) > from,
+    )
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const totals = { script: 0, gc: 0, style: 0, layout: 0, paint: 0, decode: 0, other: 0 };
+  const stack = [];
+  const close = (until) => {
+    while (stack.length && stack[stack.length - 1].end <= until) {
+      const done = stack.pop();
+      const span = Math.min(done.end, to) - Math.max(done.start, from) - done.children;
+      totals[done.phase] += Math.max(0, span);
+      if (stack.length)
+        stack[stack.length - 1].children += Math.min(done.end, to) - Math.max(done.start, from);
+    }
+  };
+  for (const e of own) {
+    const start = e.ts;
+    const end = e.ts + (e.dur ?? 0);
+    close(start);
+    const parent = stack[stack.length - 1];
+    const phase = PHASE_OF.get(e.name) ?? (parent ? parent.phase : 'other');
+    stack.push({ start, end, phase, children: 0 });
+  }
+  close(Infinity);
+  for (const k of Object.keys(totals)) totals[k] /= 1000;
+  return totals;
+}
+
+export const phaseText = (p) =>
+  Object.entries(p)
+    .filter(([, v]) => v >= 0.5)
+    .map(([k, v]) => `${k} ${Math.round(v)}`)
+    .join(', ') + ' ms';
