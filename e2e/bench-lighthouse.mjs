@@ -1,6 +1,7 @@
 // Benchmark (not a test): Lighthouse's default (mobile) run on the home and on-demand tabs, three runs each,
 // against the production build and the standard demo catalogue. Settings: BENCH_PORT, BENCH_WWW (see
-// bench-support.mjs); Chromium's debugging port is BENCH_PORT + 2.
+// bench-support.mjs); Chromium's debugging port is BENCH_PORT + 2. While working on one figure, BENCH_RUNS=1 and
+// BENCH_TABS=home (or on-demand) make a quicker run; the goals hold for the default three runs of both tabs.
 //
 // The default configuration is a mobile phone on slow 4G with 4× CPU slowdown, simulated from an unthrottled
 // load (Lighthouse's "simulate" method). Each category's score is the median of the runs; the metrics and the
@@ -13,17 +14,23 @@ import {
   PORT,
   atLeast,
   browserPath,
+  fail,
   figure,
   median,
   startDemo,
   stopDemo,
 } from './bench-support.mjs';
 
-const RUNS = 3;
-const PAGES = [
-  { name: 'home tab', path: '/tabs/home' },
-  { name: 'on-demand tab', path: '/tabs/on-demand' },
+const RUNS = Number(process.env.BENCH_RUNS || 3);
+if (!Number.isInteger(RUNS) || RUNS < 1)
+  fail(`BENCH_RUNS must be a whole number from 1, got "${process.env.BENCH_RUNS}"`);
+const ALL_PAGES = [
+  { name: 'home tab', tab: 'home', path: '/tabs/home' },
+  { name: 'on-demand tab', tab: 'on-demand', path: '/tabs/on-demand' },
 ];
+const wanted = (process.env.BENCH_TABS || 'home,on-demand').split(',').map((t) => t.trim());
+const PAGES = ALL_PAGES.filter((p) => wanted.includes(p.tab));
+if (PAGES.length === 0) fail(`BENCH_TABS must name home and/or on-demand, got "${process.env.BENCH_TABS}"`);
 const CATEGORIES = [
   { id: 'performance', title: 'performance', goal: 95 },
   { id: 'accessibility', title: 'accessibility', goal: 100 },

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, renameSync, rmdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addTenantPolicy } from './csp.mjs';
+import { addModulePreloads } from './preload.mjs';
 import { runChild } from './processes.mjs';
 import { loadTenant, tenantProblems } from './tenant-config.mjs';
 
@@ -70,6 +71,12 @@ if (!args.some((a) => a.includes('development'))) {
     addTenantPolicy(join(outDir, 'index.html'), loaded.tenant);
   } catch (e) {
     console.error(`Content-Security-Policy: ${e.message}`);
+    process.exit(1);
+  }
+  try {
+    addModulePreloads(outDir);
+  } catch (e) {
+    console.error(`Script preloads: ${e.message}`);
     process.exit(1);
   }
 }

@@ -8,7 +8,7 @@ import { LocalStore } from './platform/local-store';
 import { PushClient } from './platform/push-client';
 import { ConfigService } from './services/config.service';
 import { STORE_KEYS, readDeviceId } from './services/store-keys';
-import { SplashService } from './splash/splash.service';
+import { SplashService, removeBootSplash } from './splash/splash.service';
 
 export const SPLASH_MS = 4000;
 
@@ -36,7 +36,11 @@ export class AppComponent {
       .ready()
       .then(
         () => this.onPlatformReady(),
-        (e: unknown) => console.error('platform not ready', e),
+        (e: unknown) => {
+          // nothing will cover the page's own splash: let the screens show
+          removeBootSplash();
+          console.error('platform not ready', e);
+        },
       )
       .catch((e: unknown) => console.error('start-up step failed', e));
     this.fetchAppConfig();

@@ -1,5 +1,10 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 
+/** Takes away the page's own splash (index.html), which covers the screen until the app shows its splash. */
+export function removeBootSplash(doc: Document = document): void {
+  doc.getElementById('boot-splash')?.remove();
+}
+
 /** Shows the splash modal for a fixed time, whatever else has arrived by then. */
 @Injectable({ providedIn: 'root' })
 export class SplashService {
@@ -19,9 +24,13 @@ export class SplashService {
         animated: false,
         htmlAttributes: { 'aria-label': 'Vantora' },
       });
-      splash.present().catch((e: unknown) => console.error('splash not shown', e));
+      splash
+        .present()
+        .catch((e: unknown) => console.error('splash not shown', e))
+        .finally(() => removeBootSplash());
       setTimeout(() => void splash.dismiss().catch(() => undefined), ms);
     } catch (e) {
+      removeBootSplash();
       console.error('splash not created', e);
     }
   }

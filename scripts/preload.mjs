@@ -1,0 +1,54 @@
+// Lets the browser fetch every script of the first screen at once. The build loads main.js from an inline
+// loader (the policy trusts that by its hash), which the browser's preload scanner cannot see, and lists at most
+// ten of main's imports; each missing one would cost a round trip after the one that imports it.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// static imports only: `import{a as b}from"./chunk-X.js"` and `import"./chunk-X.js"`, never `import("…")`
+const STATIC_IMPORT = /\bimport\s*(?:[\w*{}\s,$]+?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+const LOADER_ENTRY = /\[\s*'([\w.-]+\.js)'\s*,\s*'module'/g;
+
+/** The entry scripts the inline loader adds, in its order. */
+export function loaderEntries(html) {
+  return [...html.matchAll(LOADER_ENTRY)].map((m) => m[1]);
+}
+
+/** Every script the entries import statically, directly or not, entries first; `read` gives a file's text. */
+export function staticGraph(entries, read) {
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file)) return;
+    const text = read(file);
+    if (text === null) return;
+    seen.add(file);
+    for (const m of text.matchAll(STATIC_IMPORT)) visit(m[1]);
+  };
+  entries.forEach(visit);
+  return [...seen];
+}
+
+/** The page with a modulepreload link in its head for each of those scripts it does not list yet. */
+export function withModulePreloads(html, files) {
+  const listed = new Set(
+    [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1].replace(/^\.?\//, '')),
+  );
+  const links = files
+    .filter((f) => !listed.has(f))
+    .map((f) => `<link rel="modulepreload" href="${f}">`)
+    .join('');
+  if (!links) return html;
+  if (!html.includes('</head>')) throw new Error('the page has no </head> to put the script links in');
+  return html.replace('</head>', `${links}</head>`);
+}
+
+export function addModulePreloads(outDir) {
+  const index = join(outDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const entries = loaderEntries(html);
+  if (entries.length === 0) throw new Error('the page loads no module script');
+  const read = (file) => {
+    const path = join(outDir, file);
+    return existsSync(path) ? readFileSync(path, 'utf8') : null;
+  };
+  writeFileSync(index, withModulePreloads(html, staticGraph(entries, read)));
+}
