@@ -6,7 +6,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.cjs';
 // The tests start a demo CMS of their own, on ports of their own, serving a production build made to talk to
 // them (scripts/run-all-tests.mjs makes it): a demo CMS already running for `npm start` is left alone.
 const { port, portalPort, origin } = E2E_SERVER;
-const E2E_WWW = 'test-results/www-e2e';
+const E2E_WWW = `test-results/www-e2e-${port}`;
 
 function checkBuild(): void {
   const index = `${E2E_WWW}/index.html`;
@@ -22,7 +22,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   // Playwright empties this folder first; all of test-results/ would take the e2e build with it
-  outputDir: 'test-results/e2e',
+  outputDir: `test-results/e2e-${port}`,
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,

@@ -43,6 +43,9 @@ if (outProblem) {
 }
 
 const args = ['build', ...process.argv.slice(2)];
+// the chunk map, for the first screen's script preloads (scripts/preload.mjs)
+const development = args.some((a) => a.includes('development'));
+if (!development) args.push('--stats-json');
 if (ownOut) args.push(`--output-path=${outDir}`);
 if (loaded.custom) args.push('--define', `VANTORA_TENANT=${JSON.stringify(loaded.tenant)}`);
 console.log(
@@ -66,7 +69,7 @@ if (ownOut && existsSync(browserDir)) {
 }
 
 // a development build has no policy of its own to extend
-if (!args.some((a) => a.includes('development'))) {
+if (!development) {
   try {
     addTenantPolicy(join(outDir, 'index.html'), loaded.tenant);
   } catch (e) {

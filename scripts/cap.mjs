@@ -175,9 +175,12 @@ function main() {
   if (!command) fail('usage: node scripts/cap.mjs sync|open|add|… [android|ios] [--no-build]');
   const copiesWeb = command === 'sync' || command === 'copy';
 
-  if (copiesWeb && !noBuild && run('npm', ['run', 'build']) !== 0) fail('the web build failed');
-  if (copiesWeb && !existsSync(join(root, 'www', 'index.html'))) {
-    fail('there is no web build in www/: run npm run build first');
+  // capacitor.config.ts reads the same setting
+  const webDir = process.env.VANTORA_WEB_DIR || 'www';
+  const buildEnv = { ...process.env, ...(webDir === 'www' ? {} : { VANTORA_OUT_DIR: webDir }) };
+  if (copiesWeb && !noBuild && run('npm', ['run', 'build'], buildEnv) !== 0) fail('the web build failed');
+  if (copiesWeb && !existsSync(join(root, webDir, 'index.html'))) {
+    fail(`there is no web build in ${webDir}/: run npm run build first`);
   }
 
   const node = capacitorNode();

@@ -1,4 +1,5 @@
-// Checks of the committed Android and iOS projects; run after the production build (www/ must exist):
+// Checks of the committed Android and iOS projects; run after the production build (www/, or the folder
+// VANTORA_WEB_DIR names, must hold it):
 //   node --test scripts/native-projects.check.mjs
 // Needs neither the Android SDK nor Xcode.
 import { test, describe } from 'node:test';
@@ -24,6 +25,8 @@ import {
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (file) => readFileSync(join(root, file), 'utf8');
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+// the build cap sync copies (capacitor.config.ts reads the same setting)
+const WEB_DIR = process.env.VANTORA_WEB_DIR || 'www';
 
 function git(...args) {
   const r = spawnSync('git', args, { cwd: root, encoding: 'utf8' });
@@ -77,7 +80,10 @@ describe('cap sync on the committed projects', () => {
   let synced;
 
   test('sync --no-build succeeds and leaves the committed projects as they are', { timeout: 300_000 }, () => {
-    assert.ok(existsSync(join(root, 'www/index.html')), 'no web build in www/: run npm run build first');
+    assert.ok(
+      existsSync(join(root, WEB_DIR, 'index.html')),
+      `no web build in ${WEB_DIR}/: run npm run build first`,
+    );
     const before = nativeSnapshot();
     const r = spawnSync(process.execPath, ['scripts/cap.mjs', 'sync', '--no-build'], {
       cwd: root,
@@ -93,7 +99,7 @@ describe('cap sync on the committed projects', () => {
   });
 
   test('the web build is copied into both projects and stays out of git', () => {
-    const web = read('www/index.html');
+    const web = read(join(WEB_DIR, 'index.html'));
     for (const copy of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html']) {
       assert.equal(read(copy), web, `${copy} is not the current web build`);
       const ignored = spawnSync('git', ['check-ignore', '-q', copy], { cwd: root });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { loaderEntries, staticGraph, withModulePreloads } from './preload.mjs';
+import { chunksOf, loaderEntries, staticGraph, withModulePreloads } from './preload.mjs';
 
 const PAGE = `<html><head><link rel="modulepreload" href="chunk-A.js"></head><body><script>
   var scripts = [['main-M.js', 'module', false, false]];
@@ -19,12 +19,12 @@ describe('script preloads of the first screen', () => {
     assert.deepEqual(graph, ['main-M.js', 'chunk-A.js', 'chunk-C.js', 'chunk-B.js']);
   });
 
-  it('adds a link for each script not listed yet, in the head', () => {
+  it("adds a link for each script not listed yet, after the page's content", () => {
     const html = withModulePreloads(PAGE, ['main-M.js', 'chunk-A.js', 'chunk-C.js']);
     assert.equal(html.match(/href="chunk-A.js"/g).length, 1);
     assert.match(
       html,
-      /<link rel="modulepreload" href="main-M.js"><link rel="modulepreload" href="chunk-C.js"><\/head>/,
+      /<link rel="modulepreload" href="main-M.js"><link rel="modulepreload" href="chunk-C.js"><\/body>/,
     );
     assert.equal(withModulePreloads(html, ['chunk-A.js']), html);
   });
@@ -34,5 +34,21 @@ describe('script preloads of the first screen', () => {
       staticGraph(['main-M.js'], (f) => (f === 'main-M.js' ? 'import"./chunk-GONE.js";' : null)),
       ['main-M.js'],
     );
+  });
+
+  it("finds the first screen's lazy chunks in the build's stats, and stops when one is missing", () => {
+    const metafile = {
+      outputs: {
+        'chunk-T.js': { entryPoint: 'src/app/tabs/tabs.page.ts' },
+        'chunk-H.js': { entryPoint: 'src/app/home/home.page.ts' },
+        'chunk-S.js': { entryPoint: 'src/app/search/search.page.ts' },
+        'chunk-X.js': {},
+      },
+    };
+    assert.deepEqual(chunksOf(metafile, ['src/app/tabs/tabs.page.ts', 'src/app/home/home.page.ts']), [
+      'chunk-T.js',
+      'chunk-H.js',
+    ]);
+    assert.throws(() => chunksOf(metafile, ['src/app/gone.page.ts']), /0 of the 1/);
   });
 });

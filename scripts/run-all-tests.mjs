@@ -11,9 +11,6 @@ const USAGE =
   'usage: node scripts/run-all-tests.mjs [unit|cms|native|e2e [files or folders…] [-t name]]\n' +
   '  e.g. npm run test:unit -- src/app/tabs -t "tab bar"; npm run test:e2e -- e2e/home.e2e.ts -g preview';
 
-const out = 'test-results/counts';
-// the build the browser tests' demo CMS serves (playwright.config.ts)
-const E2E_WWW = 'test-results/www-e2e';
 const NATIVE_CHECK = 'scripts/native-projects.check.mjs';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -151,6 +148,13 @@ function e2ePort() {
   return port;
 }
 
+// Folders of this run's port: a run on another E2E_PORT never touches them, and www/ stays with `npm start`.
+const port = e2ePort();
+const out = `test-results/counts-${port}`;
+// the build the browser tests' demo CMS serves (playwright.config.ts), and the one the native check syncs
+const E2E_WWW = `test-results/www-e2e-${port}`;
+const NATIVE_WWW = `test-results/www-native-${port}`;
+
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
@@ -194,24 +198,32 @@ if (!only || only === 'cms') {
 if (!only || only === 'native') {
   if (!existsSync(NATIVE_CHECK)) {
     console.log(`\n=== native projects: no ${NATIVE_CHECK}, nothing to check`);
-  } else if (!(await run('production build (www/)', 'npm', ['run', 'build']))) {
+  } else if (
+    !(await run(`production build (${NATIVE_WWW})`, 'node', ['scripts/build.mjs'], {
+      VANTORA_OUT_DIR: NATIVE_WWW,
+    }))
+  ) {
     broken = true;
   } else {
-    const ok = await run('native projects against the build', 'node', [
-      '--test',
-      '--test-reporter=spec',
-      '--test-reporter-destination=stdout',
-      '--test-reporter=tap',
-      `--test-reporter-destination=${out}/native.tap`,
-      NATIVE_CHECK,
-    ]);
+    const ok = await run(
+      'native projects against the build',
+      'node',
+      [
+        '--test',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${out}/native.tap`,
+        NATIVE_CHECK,
+      ],
+      { VANTORA_WEB_DIR: NATIVE_WWW },
+    );
     countTap(`${out}/native.tap`, 'native projects check');
     if (!ok && totals.failed === 0) broken = true;
   }
 }
 
 if (!only || only === 'e2e') {
-  const port = e2ePort();
   // a build left half-made by a stopped run would be refused as the output folder
   rmSync(E2E_WWW, { recursive: true, force: true });
   // the demo tenant, with the CMS and the portal on the browser tests' own ports

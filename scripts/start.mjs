@@ -10,7 +10,9 @@ const port = portFromEnv('PORT', 8100);
 const portalPort = portFromEnv('PORTAL_PORT', 8101);
 
 // a tenant of one's own (VANTORA_*) is built as given
-const ownTenant = Object.keys(process.env).some((k) => k.startsWith('VANTORA_') && k !== 'VANTORA_OUT_DIR');
+const ownTenant = Object.keys(process.env).some(
+  (k) => k.startsWith('VANTORA_') && !['VANTORA_OUT_DIR', 'VANTORA_WEB_DIR'].includes(k),
+);
 const moved = port !== 8100 || portalPort !== 8101;
 const buildEnv =
   moved && !ownTenant
