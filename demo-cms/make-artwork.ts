@@ -1,9 +1,12 @@
-// Draws the catalogue's artwork as SVG into demo-cms/media/img: one picture per address the data uses,
-// each with its record's title, all in one look (dark ground, one bold colour, white title, gold wordmark).
-// Run by make-media.sh; `npx tsx demo-cms/make-artwork.ts` alone redraws only the pictures.
+// Draws the catalogue's artwork into demo-cms/media/img: one picture per address the data uses, each with its
+// record's title, all in one look (dark ground, one bold colour, white title, gold wordmark). Drawn as SVG and
+// served as WebP, as a real CMS serves raster artwork: an SVG picture costs the app's main thread a document
+// and a rasterisation for every thumbnail. Run by make-media.sh; `npx tsx demo-cms/make-artwork.ts` alone
+// redraws only the pictures.
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { largeArtwork } from './data/large';
 import { img } from './data/make';
 import { standardCatalogue } from './data/standard';
@@ -122,16 +125,21 @@ function collect(): Map<string, Picture> {
   return pictures;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const dir = join(fileURLToPath(new URL('.', import.meta.url)), 'media', 'img');
   mkdirSync(dir, { recursive: true });
-  for (const file of readdirSync(dir)) if (file.endsWith('.svg')) rmSync(join(dir, file));
+  for (const file of readdirSync(dir)) if (/\.(svg|webp)$/.test(file)) rmSync(join(dir, file));
   const pictures = collect();
   for (const [address, picture] of pictures) {
     const name = address.replace(/^\/media\/img\//, '');
-    writeFileSync(join(dir, name), drawPicture(name, picture));
+    // the drawing's seed is its name without the extension, so a picture keeps its colours
+    const svg = drawPicture(name.replace(/\.webp$/, '.svg'), picture);
+    writeFileSync(join(dir, name), await sharp(Buffer.from(svg)).webp({ quality: 82 }).toBuffer());
   }
   console.log(`Drew ${pictures.size} pictures into ${dir}`);
 }
 
-main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Remakes the demo CMS's committed media: two HLS loops for the live channels,
-# a feature and a trailer MP4, an MP3, and the SVG artwork.
+# a feature and a trailer MP4, an MP3, and the artwork (drawn as SVG, written as WebP).
 # Needs ffmpeg (with libx264, libmp3lame and drawtext) and the project's node_modules.
 set -euo pipefail
 
@@ -41,7 +41,7 @@ mkdir -p "$media/vod" "$media/aod"
 "${ff[@]}" -f lavfi -i "aevalsrc=0.12*sin(2*PI*262*t)+0.1*sin(2*PI*330*t)+0.08*sin(2*PI*392*t):s=44100" -t 8 \
   -c:a libmp3lame -b:a 48k -ac 1 "$media/aod/track.mp3"
 
-# Artwork: one SVG per catalogue record, drawn from the demo data.
+# Artwork: one WebP per catalogue record, drawn from the demo data.
 (cd "$here/.." && npx tsx demo-cms/make-artwork.ts)
 
 du -sh --apparent-size "$media"

@@ -458,7 +458,7 @@ describe('the portal on its own origin', () => {
     const poster = /<img class="poster" src="([^"]+)"/.exec(sale)?.[1] ?? '';
     const picture = await s.onPortal(poster);
     assert.equal(picture.status, 200, poster);
-    assert.equal(picture.headers.get('Content-Type'), 'image/svg+xml');
+    assert.equal(picture.headers.get('Content-Type'), 'image/webp');
   });
 
   it('hands out portal addresses on the portal port of the host the app reached', async () => {

@@ -9,7 +9,7 @@ export const media = {
   liveB: '/media/live/live-b.m3u8',
 } as const;
 
-export const img = (name: string): string => `/media/img/${name}.svg`;
+export const img = (name: string): string => `/media/img/${name}.webp`;
 
 export function slugify(text: string): string {
   return text

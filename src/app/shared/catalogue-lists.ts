@@ -55,8 +55,14 @@ export class OnDemandRows {
     }
   }
 
+  /** A new list with one new category object: the other rows keep theirs and are not looked at again. */
   private patch(index: number, change: Partial<VodCategory>): void {
-    this.categories.update((list) => list?.map((c, i) => (i === index ? { ...c, ...change } : c)));
+    this.categories.update((list) => {
+      if (!list || !list[index]) return list;
+      const next = list.slice();
+      next[index] = Object.assign({}, list[index], change);
+      return next;
+    });
   }
 }
 

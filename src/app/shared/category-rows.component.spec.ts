@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { VideoItem, VodCategory } from '../services/records';
-import { CategoryRowComponent, type VideoPick, videoThumb } from './category-rows.component';
+import { CategoryRowComponent, type VideoPick, VideoThumbs, videoThumb } from './category-rows.component';
 import { FALLBACK_ART } from './thumb-row.component';
 
 describe('videoThumb', () => {
@@ -18,6 +18,22 @@ describe('videoThumb', () => {
     ['else the fallback art with its title', { h_thumbnail: {} }, { image: FALLBACK_ART, caption: true }],
   ])('%s', (_, fields, picture) => {
     expect(videoThumb({ id: 1, title: 'V', ...fields }, 'k')).toMatchObject(picture);
+  });
+});
+
+describe('VideoThumbs', () => {
+  it('makes a thumbnail only when asked for it, once, keyed by id and place', () => {
+    const videos: VideoItem[] = [
+      { id: 7, title: 'A', thumbnail: 'a.png' },
+      { id: 7, title: 'A again', thumbnail: '' },
+    ];
+    const list = new VideoThumbs(videos);
+    expect(list.length).toBe(2);
+    const second = list.at(1);
+    expect(second).toMatchObject({ key: '7#1', label: 'A again', image: FALLBACK_ART, caption: true });
+    expect(list.at(1)).toBe(second);
+    expect(list.at(0)).toMatchObject({ key: '7#0', image: 'a.png', caption: false });
+    expect(list.at(2)).toBeUndefined();
   });
 });
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { firstImage, isLocked, listOf, textOf } from '../services/record-rules';
 import type { VideoItem, VodCategory } from '../services/records';
-import { type Thumb, ThumbRowComponent, pictureOrFallback } from './thumb-row.component';
+import { FALLBACK_ART, type Thumb, type ThumbList, ThumbRowComponent } from './thumb-row.component';
 
 export interface VideoPick {
   categoryId: VodCategory['id'];
@@ -10,12 +10,33 @@ export interface VideoPick {
 
 /** A video shows its thumbnail, else its horizontal artwork, else the fallback art with its title. */
 export function videoThumb(video: VideoItem, key: string): Thumb {
+  // one literal, no spread: this runs for every video of a 999-video row, and the build turns spreads into
+  // slow helper calls
+  const image = firstImage(video.thumbnail, video.h_thumbnail);
   return {
     key,
-    ...pictureOrFallback(firstImage(video.thumbnail, video.h_thumbnail)),
+    image: image === '' ? FALLBACK_ART : image,
+    caption: image === '',
     label: textOf(video.title),
     locked: isLocked(video),
   };
+}
+
+/** A category's videos as thumbnails, each made when the row first renders it: a row of 999 shows a dozen. */
+export class VideoThumbs implements ThumbList {
+  private readonly made: Thumb[] = [];
+
+  constructor(private readonly videos: readonly VideoItem[]) {}
+
+  get length(): number {
+    return this.videos.length;
+  }
+
+  at(index: number): Thumb | undefined {
+    const video = this.videos[index];
+    if (video === undefined) return undefined;
+    return (this.made[index] ??= videoThumb(video, `${String(video.id)}#${index}`));
+  }
 }
 
 /** Whether a category block shows: not once its videos have loaded and are none (a failed load keeps it). */
@@ -47,9 +68,7 @@ export class CategoryRowComponent {
 
   protected readonly show = computed(() => showsCategory(this.category()));
   protected readonly title = computed(() => textOf(this.category().title));
-  protected readonly thumbs = computed(() =>
-    listOf(this.category().videos).map((v, i) => videoThumb(v, `${String(v.id)}#${i}`)),
-  );
+  protected readonly thumbs = computed(() => new VideoThumbs(listOf(this.category().videos)));
 
   protected pick(index: number): void {
     const category = this.category();

@@ -141,11 +141,10 @@ describe('ThumbRowComponent', () => {
       expect(first[0]).toBe('Item 0');
       expect(first.length).toBeLessThan(15);
 
+      // visible: 500 to 502; six more on either side
       await scrollTo(t, 183 * 500);
       const later = labels(t);
-      expect(later).toContain('Item 500');
-      expect(later).not.toContain('Item 0');
-      expect(later.length).toBe(first.length + 5);
+      expect([later[0], later.at(-1), later.length]).toEqual(['Item 494', 'Item 508', 15]);
       expect(t.button('Item 500').style.left).toBe(`${183 * 500}px`);
 
       t.button('Item 501').click();
@@ -168,11 +167,53 @@ describe('ThumbRowComponent', () => {
       expect([renders, changes.length]).toEqual([0, 0]);
       expect(t.buttons()).toEqual(before);
 
-      await scrollTo(t, 183 * 3);
+      // fewer than two rendered thumbnails left beyond the visible part: the window moves
+      await scrollTo(t, 183 * 5);
       await Promise.resolve();
       watch.disconnect();
       expect(renders).toBeGreaterThan(0);
-      expect(labels(t)).toContain('Item 10');
+      expect(labels(t)).toContain('Item 13');
+    });
+
+    it('a long swipe there and back moves the window every few thumbnails, never leaving a visible one out', async () => {
+      const t = await setUp({ thumbs: many });
+      let renders = 0;
+      TestBed.runInInjectionContext(() => afterEveryRender(() => renders++));
+      await t.fixture.whenStable();
+      renders = 0;
+      const positions = [
+        ...Array.from({ length: 188 }, (_, i) => i * 16),
+        ...Array.from({ length: 94 }, (_, i) => 3000 - i * 16),
+      ];
+      const missing: string[] = [];
+      for (const left of positions) {
+        await scrollTo(t, left);
+        const shown = new Set(labels(t));
+        for (let i = Math.floor(left / 183); i < Math.ceil((left + 430) / 183); i++)
+          if (!shown.has(`Item ${i}`)) missing.push(`Item ${i} at ${left}`);
+      }
+      expect(missing).toEqual([]);
+      // 4500 px at 183 px a thumbnail: about 25 windows' worth if it moved at every thumbnail
+      expect(renders).toBeLessThanOrEqual(8);
+    });
+  });
+
+  describe('picture loading', () => {
+    const loadings = (t: Awaited<ReturnType<typeof setUp>>) =>
+      [...t.host.querySelectorAll('img.art')].map((img) => img.getAttribute('loading'));
+    const renderState = async (t: Awaited<ReturnType<typeof setUp>>, skipped: boolean) => {
+      const event = Object.assign(new Event('contentvisibilityautostatechange'), { skipped });
+      t.host.querySelector('.track')!.dispatchEvent(event);
+      await t.fixture.whenStable();
+    };
+
+    it('is lazy until the row is rendered near the screen, then at once, and lazy again once it is not', async () => {
+      const t = await setUp({ thumbs: [thumb(0), thumb(1)] });
+      expect(loadings(t)).toEqual(['lazy', 'lazy']);
+      await renderState(t, false);
+      expect(loadings(t)).toEqual([null, null]);
+      await renderState(t, true);
+      expect(loadings(t)).toEqual(['lazy', 'lazy']);
     });
   });
 });

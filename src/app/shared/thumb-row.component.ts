@@ -20,6 +20,15 @@ export interface Thumb {
   caption?: boolean;
 }
 
+/**
+ * The thumbnails of a row: a list, or anything that makes a thumbnail by index when asked. The row asks only
+ * for those it renders, so a source of 999 need not make 999 first.
+ */
+export interface ThumbList {
+  readonly length: number;
+  at(index: number): Thumb | undefined;
+}
+
 /** The art of an item without a picture of its own; its name goes over it as text. */
 export const FALLBACK_ART = 'assets/images/bglogin-thumb.png';
 
@@ -37,8 +46,13 @@ export function thumbName(thumb: Pick<Thumb, 'label' | 'locked'>): string {
 const ITEM_WIDTH = 175;
 const GAP = 8;
 const STEP = ITEM_WIDTH + GAP;
-/** Thumbnails kept rendered beyond each edge of the visible part: enough for a fling's first frames. */
-const BUFFER = 5;
+/** Thumbnails rendered beyond each edge of the visible part when the window moves. */
+const BUFFER = 6;
+/**
+ * The window moves only once fewer than this many rendered thumbnails are left beyond an edge: a move costs a
+ * frame's worth of rendering, so it happens every few thumbnails and not at every one.
+ */
+const MARGIN = 2;
 const ASSUMED_VIEWPORT = 430;
 /** Grey cards a loading row shows before its first thumbnail. */
 const SKELETONS = [0, 1, 2];
@@ -61,7 +75,11 @@ interface Shown {
   selector: 'app-thumb-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="track" [style.width.px]="trackWidth()">
+    <div
+      class="track"
+      [style.width.px]="trackWidth()"
+      (contentvisibilityautostatechange)="renderState($event)"
+    >
       @if (skeletons()) {
         <div class="skeletons" aria-hidden="true">
           @for (i of skeletonSlots; track i) {
@@ -81,9 +99,9 @@ interface Shown {
         >
           <img
             class="art"
+            [attr.loading]="near() ? null : 'lazy'"
             [src]="t.src"
             alt=""
-            loading="lazy"
             decoding="async"
             width="175"
             height="98"
@@ -246,8 +264,11 @@ interface Shown {
       inset: 0;
       animation: thumb-shimmer 1200ms ease-in-out infinite alternate;
     }
+    /* the global placeholder shimmer moves the background, repainting on the main thread every frame; these
+       cards shimmer with their container's opacity, which the compositor animates */
     .skeleton {
       background: #262631;
+      animation: none;
     }
     .loading {
       position: absolute;
@@ -285,7 +306,7 @@ interface Shown {
   `,
 })
 export class ThumbRowComponent {
-  readonly thumbs = input.required<readonly Thumb[]>();
+  readonly thumbs = input.required<ThumbList>();
   /** Shows the loading indicator at the end of the row, and grey cards while there is nothing yet. */
   readonly loading = input(false);
   /** The thumbnail whose tap waits for the network: it stays pressed and shows a spinner. */
@@ -296,10 +317,14 @@ export class ThumbRowComponent {
   protected readonly skeletonSlots = SKELETONS;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private viewport = ASSUMED_VIEWPORT;
-  // separate numbers: a scroll that stays inside the window sets equal values and renders nothing
-  private readonly first = signal(0);
-  private readonly end = signal(windowEnd(0, ASSUMED_VIEWPORT));
+  // a scroll that keeps the window gives back the same object and renders nothing
+  private readonly range = signal<Range>(moveWindow({ first: 0, end: 0 }, 0, ASSUMED_VIEWPORT));
   private readonly failed = signal<ReadonlySet<string>>(new Set());
+  /**
+   * Whether the row is rendered, that is near the screen. Its pictures then load at once: loaded lazily, each
+   * would wait until it scrolls into view and then load, decode and paint in the middle of the swipe.
+   */
+  protected readonly near = signal(false);
 
   protected readonly skeletons = computed(() => this.loading() && this.thumbs().length === 0);
   protected readonly loadingAt = computed(() => (this.skeletons() ? SKELETONS.length : this.thumbs().length));
@@ -308,10 +333,12 @@ export class ThumbRowComponent {
   protected readonly visible = computed(() => {
     const list = this.thumbs();
     const failed = this.failed();
-    const last = Math.min(list.length, this.end());
+    const { first, end } = this.range();
+    const last = Math.min(list.length, end);
     const out: Shown[] = [];
-    for (let i = this.first(); i < last; i++) {
-      const thumb = list[i];
+    for (let i = first; i < last; i++) {
+      const thumb = list.at(i);
+      if (!thumb) continue;
       const missing = thumb.image === '' || failed.has(thumb.image);
       out.push({
         index: i,
@@ -327,16 +354,12 @@ export class ThumbRowComponent {
   });
 
   constructor() {
-    const measure = () => {
-      const left = this.host.scrollLeft;
-      this.first.set(Math.max(0, Math.floor(left / STEP) - BUFFER));
-      this.end.set(windowEnd(left, this.viewport));
-    };
+    const measure = () => this.range.set(moveWindow(this.range(), this.host.scrollLeft, this.viewport));
     const resize = () => {
       if (this.host.clientWidth > 0) this.viewport = this.host.clientWidth;
       measure();
     };
-    // scroll events already come at most once a frame; the handler reads one number and sets two
+    // scroll events already come at most once a frame; the handler reads one number
     this.host.addEventListener('scroll', measure, { passive: true });
     let observer: ResizeObserver | null = null;
     afterNextRender(() => {
@@ -355,12 +378,32 @@ export class ThumbRowComponent {
     });
   }
 
+  protected renderState(event: Event): void {
+    this.near.set(!(event as Event & { skipped?: boolean }).skipped);
+  }
+
   protected pictureFailed(src: string): void {
     if (src === FALLBACK_ART || this.failed().has(src)) return;
     this.failed.update((set) => new Set(set).add(src));
   }
 }
 
-function windowEnd(scrollLeft: number, viewport: number): number {
-  return Math.ceil((scrollLeft + viewport) / STEP) + BUFFER;
+/** The thumbnails rendered: indexes from `first` up to, not including, `end`. */
+export interface Range {
+  first: number;
+  end: number;
+}
+
+/**
+ * The window for a scroll position: the current one (the same object) while it still reaches MARGIN
+ * thumbnails beyond both edges of the visible part, else one reaching BUFFER beyond them.
+ */
+export function moveWindow(current: Range, scrollLeft: number, viewport: number): Range {
+  const shownFirst = Math.floor(scrollLeft / STEP);
+  const shownEnd = Math.ceil((scrollLeft + viewport) / STEP);
+  const first = Math.max(0, shownFirst - BUFFER);
+  const behind = current.first === first || shownFirst - current.first >= MARGIN;
+  const ahead = current.end - shownEnd >= MARGIN;
+  if (behind && ahead) return current;
+  return { first, end: shownEnd + BUFFER };
 }
