@@ -48,11 +48,16 @@ export function withModulePreloads(html, files) {
 /** The sources of the screen the app opens on, whose lazy chunks load right after main. */
 export const FIRST_SCREEN = ['src/app/tabs/tabs.page.ts', 'src/app/home/home.page.ts'];
 
-/** The output chunks built from the given sources, from the build's esbuild metafile (stats.json). */
+/**
+ * The script chunks that hold the given sources, from the build's metafile (stats.json). A source lands in one
+ * chunk; the merged chunks name no entry point, so the chunk is found by what it holds.
+ */
 export function chunksOf(metafile, sources) {
-  const found = Object.entries(metafile.outputs ?? {})
-    .filter(([, o]) => sources.includes(o.entryPoint))
-    .map(([file]) => file.split('/').pop());
+  const found = sources.flatMap((source) =>
+    Object.entries(metafile.outputs ?? {})
+      .filter(([file, o]) => file.endsWith('.js') && source in (o.inputs ?? {}))
+      .map(([file]) => file.split('/').pop()),
+  );
   if (found.length !== sources.length) {
     throw new Error(`the build's stats name ${found.length} of the ${sources.length} first-screen chunks`);
   }

@@ -39,9 +39,13 @@ describe('script preloads of the first screen', () => {
   it("finds the first screen's lazy chunks in the build's stats, and stops when one is missing", () => {
     const metafile = {
       outputs: {
-        'chunk-T.js': { entryPoint: 'src/app/tabs/tabs.page.ts' },
-        'chunk-H.js': { entryPoint: 'src/app/home/home.page.ts' },
-        'chunk-S.js': { entryPoint: 'src/app/search/search.page.ts' },
+        'chunk-T.js': { inputs: { 'src/app/tabs/tabs.page.ts': {}, 'src/app/tabs/tab-rules.ts': {} } },
+        'tabs.page-A.css': { inputs: { 'src/app/tabs/tabs.page.ts': {} } },
+        'chunk-H.js': {
+          entryPoint: 'src/app/home/home.page.ts',
+          inputs: { 'src/app/home/home.page.ts': {} },
+        },
+        'chunk-S.js': { inputs: { 'src/app/search/search.page.ts': {} } },
         'chunk-X.js': {},
       },
     };
