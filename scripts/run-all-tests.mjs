@@ -1,5 +1,5 @@
-// Runs every test: unit and component (ng test), demo CMS and script tests, the native projects' check against
-// the production build, browser tests against an e2e build. Ends with one line "N passed, N failed" over all.
+// Runs every test: unit and component (ng test), demo CMS and script tests, the native projects' check and the
+// browser tests against one production build made for the tests' ports. Ends with one line "N passed, N failed".
 //   node scripts/run-all-tests.mjs                          every layer
 //   node scripts/run-all-tests.mjs <layer> [paths…] [-t name]   one layer (unit, cms, native, e2e), some tests
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -151,9 +151,22 @@ function e2ePort() {
 // Folders of this run's port: a run on another E2E_PORT never touches them, and www/ stays with `npm start`.
 const port = e2ePort();
 const out = `test-results/counts-${port}`;
-// the build the browser tests' demo CMS serves (playwright.config.ts), and the one the native check syncs
+// the build the browser tests' demo CMS serves (playwright.config.ts); the native check syncs it too
 const E2E_WWW = `test-results/www-e2e-${port}`;
-const NATIVE_WWW = `test-results/www-native-${port}`;
+
+let e2eBuilt = null;
+/** The production build for the browser tests' ports, made once per run. */
+function e2eBuild() {
+  e2eBuilt ??= (async () => {
+    // a build left half-made by a stopped run would be refused as the output folder
+    rmSync(E2E_WWW, { recursive: true, force: true });
+    // the demo tenant, with the CMS and the portal on the browser tests' own ports
+    const tenant = localDemoTenant(`http://localhost:${port}`, `http://localhost:${port + 1}`);
+    const env = { ...tenantEnv(tenant), VANTORA_TENANT_FILE: DEMO_TENANT_FILE, VANTORA_OUT_DIR: E2E_WWW };
+    return run(`production build (${E2E_WWW}, CMS on port ${port})`, 'node', ['scripts/build.mjs'], env);
+  })();
+  return e2eBuilt;
+}
 
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
@@ -198,11 +211,7 @@ if (!only || only === 'cms') {
 if (!only || only === 'native') {
   if (!existsSync(NATIVE_CHECK)) {
     console.log(`\n=== native projects: no ${NATIVE_CHECK}, nothing to check`);
-  } else if (
-    !(await run(`production build (${NATIVE_WWW})`, 'node', ['scripts/build.mjs'], {
-      VANTORA_OUT_DIR: NATIVE_WWW,
-    }))
-  ) {
+  } else if (!(await e2eBuild())) {
     broken = true;
   } else {
     const ok = await run(
@@ -216,7 +225,7 @@ if (!only || only === 'native') {
         `--test-reporter-destination=${out}/native.tap`,
         NATIVE_CHECK,
       ],
-      { VANTORA_WEB_DIR: NATIVE_WWW },
+      { VANTORA_WEB_DIR: E2E_WWW },
     );
     countTap(`${out}/native.tap`, 'native projects check');
     if (!ok && totals.failed === 0) broken = true;
@@ -224,12 +233,7 @@ if (!only || only === 'native') {
 }
 
 if (!only || only === 'e2e') {
-  // a build left half-made by a stopped run would be refused as the output folder
-  rmSync(E2E_WWW, { recursive: true, force: true });
-  // the demo tenant, with the CMS and the portal on the browser tests' own ports
-  const tenant = localDemoTenant(`http://localhost:${port}`, `http://localhost:${port + 1}`);
-  const buildEnv = { ...tenantEnv(tenant), VANTORA_TENANT_FILE: DEMO_TENANT_FILE, VANTORA_OUT_DIR: E2E_WWW };
-  if (!(await run(`e2e build (${E2E_WWW}, CMS on port ${port})`, 'node', ['scripts/build.mjs'], buildEnv))) {
+  if (!(await e2eBuild())) {
     broken = true;
   } else {
     await run(

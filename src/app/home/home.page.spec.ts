@@ -168,8 +168,16 @@ describe('HomePage loading sequence', () => {
     await settle();
     api.answers.set('vod-category/10/videos', page([{ id: 100 }]));
     api.calls = [];
+    // the row shows as loading again while it is asked again
+    const loadedWhenAsked: unknown[] = [];
+    const ask = api.getChannelsOrVodCategory.bind(api);
+    vi.spyOn(api, 'getChannelsOrVodCategory').mockImplementation((endpoint: string) => {
+      loadedWhenAsked.push(home.categories()?.[0]?.isVideoLoaded);
+      return ask(endpoint);
+    });
     await home.init();
     await settle();
+    expect(loadedWhenAsked).toEqual([false]);
     expect(api.calls.filter((c) => c.startsWith('vod-category'))).toEqual(['vod-category/10/videos']);
     expect(home.categories()?.[0]).toMatchObject({ isVideoLoaded: true, videos: [{ id: 100 }] });
   });

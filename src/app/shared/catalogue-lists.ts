@@ -48,7 +48,8 @@ export class OnDemandRows {
     }
     for (let i = 0; i < list.length; i++) {
       if (this.categories()?.[i]?.videos !== undefined) continue;
-      this.patch(i, { isVideoLoaded: false });
+      // a row not loaded yet already shows as loading: only a row asked again needs the change (and the render)
+      if (this.categories()?.[i]?.isVideoLoaded === true) this.patch(i, { isVideoLoaded: false });
       const videos = await this.getVideosForCategory(list[i].id);
       // a failed row is left empty and not reported; the next run asks again
       this.patch(i, { videos: videos.success ? videos.data : undefined, isVideoLoaded: true });
