@@ -110,15 +110,15 @@ function countPlaywright(file) {
 
 const isDir = (path) => existsSync(path) && statSync(path).isDirectory();
 
-/** ng test takes globs ending in .spec.ts: a folder gives its specs, a source file its own spec. */
-function specGlobs(paths) {
+/** ng test takes globs of test files (*.spec.ts): a folder gives all of its own, a source file the one beside it. */
+function testGlobs(paths) {
   return paths.map((p) => {
     const path = p.replace(/\/+$/, '');
     if (path.endsWith('.spec.ts')) return path;
     if (isDir(path)) return `${path}/**/*.spec.ts`;
-    const spec = path.replace(/\.(ts|html|scss)$/, '.spec.ts');
-    if (spec !== path && existsSync(spec)) return spec;
-    return fail(`${p} is neither a .spec.ts file, a folder, nor a source file with a spec beside it.`);
+    const tests = path.replace(/\.(ts|html|scss)$/, '.spec.ts');
+    if (tests !== path && existsSync(tests)) return tests;
+    return fail(`${p} is neither a .spec.ts file, a folder, nor a source file with a test file beside it.`);
   });
 }
 
@@ -172,7 +172,7 @@ rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
 if (!only || only === 'unit') {
-  const include = specGlobs(args.paths).map((g) => `--include=${g}`);
+  const include = testGlobs(args.paths).map((g) => `--include=${g}`);
   const ok = await run('unit and component tests', 'npx', [
     'ng',
     'test',
