@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
 import { E2E_SERVER, TENANT_ID } from './e2e/support';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.cjs';
+import { buildApiOrigin } from './scripts/csp.mjs';
 
 // The tests start a demo CMS of their own, on ports of their own, serving a production build made to talk to
 // them (scripts/run-all-tests.mjs makes it): a demo CMS already running for `npm start` is left alone.
@@ -12,7 +13,7 @@ function checkBuild(): void {
   const index = `${E2E_WWW}/index.html`;
   const again = 'Run `npm run test:e2e` (it makes the build, then runs the tests).';
   if (!existsSync(index)) throw new Error(`No e2e build in ${E2E_WWW}. ${again}`);
-  if (!readFileSync(index, 'utf8').includes(`connect-src 'self' ${origin} `)) {
+  if (buildApiOrigin(readFileSync(index, 'utf8')) !== origin) {
     throw new Error(`The e2e build in ${E2E_WWW} talks to another port than ${port}. ${again}`);
   }
 }

@@ -2,6 +2,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
+import { buildApiOrigin } from '../scripts/csp.mjs';
+import { onStop } from '../scripts/processes.mjs';
 import { createApps } from './app';
 import { readSettings, type Settings } from './settings';
 
@@ -45,7 +47,7 @@ listen(apps.portal.fetch, settings.portalPort, 'PORTAL_PORT', (portalPort) => {
       const built = existsSync(join(settings.wwwDir, 'index.html'));
       console.log(`Serving the app build in ${shown}${built ? '' : ' (not built: it holds no index.html)'}`);
     }
-    const asks = buildApiOrigin(settings.wwwDir ?? join(import.meta.dirname, '..', 'www'));
+    const asks = builtApiOrigin(settings.wwwDir ?? join(import.meta.dirname, '..', 'www'));
     if (asks && !localOrigins(port).includes(asks)) {
       console.log(
         `Note: this app build talks to ${asks}, not to this server; \`PORT=${port} npm start\` rebuilds it.`,
@@ -54,11 +56,10 @@ listen(apps.portal.fetch, settings.portalPort, 'PORTAL_PORT', (portalPort) => {
   });
 });
 
-/** The CMS origin a production build talks to, as its policy names it; null without one. */
-function buildApiOrigin(wwwDir: string): string | null {
+/** The CMS origin the production build in the folder talks to; null without one. */
+function builtApiOrigin(wwwDir: string): string | null {
   try {
-    const index = readFileSync(join(wwwDir, 'index.html'), 'utf8');
-    return /connect-src 'self' (\S+)/.exec(index)?.[1] ?? null;
+    return buildApiOrigin(readFileSync(join(wwwDir, 'index.html'), 'utf8'));
   } catch {
     return null;
   }
@@ -80,7 +81,5 @@ function stop(): void {
   setTimeout(() => process.exit(0), 100).unref();
 }
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
-// npm starts this through a shell that does not pass its signals on: end with the parent instead
-const parent = process.ppid;
-setInterval(() => process.ppid !== parent && stop(), 500).unref();
+// on a signal, or once the parent is gone (npm starts this through a shell that does not pass signals on)
+onStop(stop);

@@ -7,6 +7,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import chromiumSupport from '../scripts/chromium.cjs';
+import { buildApiOrigin } from '../scripts/csp.mjs';
+import { readPort } from '../scripts/processes.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const { CHROMIUM_ARGS, chromiumPath } = chromiumSupport;
@@ -18,11 +20,11 @@ export function fail(message) {
 }
 
 function portSetting() {
-  const raw = process.env.BENCH_PORT || '8300';
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65534)
-    fail(`BENCH_PORT must be a port from 1 to 65534, got "${raw}"`);
-  return port;
+  try {
+    return readPort('BENCH_PORT', 8300, { withNext: true });
+  } catch (e) {
+    return fail(e.message);
+  }
 }
 
 export const PORT = portSetting();
@@ -42,23 +44,13 @@ export function browserPath() {
 function checkBuild() {
   const index = join(WWW, 'index.html');
   if (!existsSync(index)) fail(`No production build in ${WWW}: run npm run build first (see BENCH_WWW).`);
-  const html = readFileSync(index, 'utf8');
-  if (!html.includes(`${ORIGIN} `) && !html.includes(`${ORIGIN};`) && !html.includes(`${ORIGIN}"`)) {
-    const found = [...new Set(html.match(/https?:\/\/localhost:\d+/g) ?? [])].join(', ') || 'another origin';
+  const asks = buildApiOrigin(readFileSync(index, 'utf8'));
+  if (asks !== ORIGIN) {
     fail(
-      `The build in ${WWW} talks to ${found}, not ${ORIGIN}. Build one for this port:\n` +
+      `The build in ${WWW} talks to ${asks ?? 'no CMS origin'}, not ${ORIGIN}. Build one for this port:\n` +
         `  VANTORA_TENANT_FILE=<tenant.demo.json with apiOrigin ${ORIGIN} and ppvUrl/ppvEventUrl ` +
         `http://localhost:${PORTAL_PORT}/clients/> npm run build`,
     );
-  }
-}
-
-/** Whether this tree's demo CMS can serve a build from elsewhere (DEMO_WWW). */
-function demoServesOtherBuilds() {
-  try {
-    return readFileSync(join(ROOT, 'demo-cms/settings.ts'), 'utf8').includes('DEMO_WWW');
-  } catch {
-    return false;
   }
 }
 
@@ -91,12 +83,8 @@ export async function startDemo(catalogue) {
     PORT: String(PORT),
     PORTAL_PORT: String(PORTAL_PORT),
     DEMO_CATALOGUE: catalogue,
+    DEMO_WWW: WWW,
   };
-  if (demoServesOtherBuilds()) env.DEMO_WWW = WWW;
-  else if (WWW !== join(ROOT, 'www'))
-    fail(
-      `This tree's demo CMS serves only ${join(ROOT, 'www')} (no DEMO_WWW setting): leave BENCH_WWW unset.`,
-    );
   const tsx = join(ROOT, 'node_modules/.bin/tsx');
   server = spawn(tsx, ['demo-cms/server.ts'], {
     cwd: ROOT,

@@ -1,4 +1,5 @@
 import { type Page, type Request, expect } from '@playwright/test';
+import { readPort } from '../scripts/processes.mjs';
 
 export const TENANT_ID = '5b0c6f8e-2d7a-4c1e-9f3b-7a1d2e4c6b80';
 
@@ -7,11 +8,7 @@ export const TENANT_ID = '5b0c6f8e-2d7a-4c1e-9f3b-7a1d2e4c6b80';
  * media and the e2e build, the next port for the portal. The e2e build talks to these (scripts/run-all-tests.mjs).
  */
 export const E2E_SERVER = (() => {
-  const raw = process.env.E2E_PORT || '8180';
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65534) {
-    throw new Error(`E2E_PORT must be a whole number from 1 to 65534, got "${raw}"`);
-  }
+  const port = readPort('E2E_PORT', 8180, { withNext: true });
   const portalPort = port + 1;
   return {
     port,

@@ -45,6 +45,11 @@ export function withTenantPolicy(html, tenant) {
   return html.replace(META, `$1${[...own, ...added].join('; ')}$3`);
 }
 
+/** The CMS origin a built page talks to, as its policy names it (cspDirectives puts it first); null without one. */
+export function buildApiOrigin(html) {
+  return /connect-src 'self' ([^\s;"]+)/.exec(html)?.[1] ?? null;
+}
+
 export function addTenantPolicy(indexFile, tenant) {
   writeFileSync(indexFile, withTenantPolicy(readFileSync(indexFile, 'utf8'), tenant));
 }

@@ -43,13 +43,26 @@ export async function runChild(cmd, args, options = {}) {
   }
 }
 
-/** A port from the environment, or the fallback; a wrong value ends the script with a message. */
-export function portFromEnv(name, fallback) {
-  const raw = process.env[name] || String(fallback);
+/**
+ * A port from the environment, or the fallback; throws with a message on a wrong value. `withNext`: the port
+ * after it is taken too (a portal beside the CMS), so it must exist as well.
+ */
+export function readPort(name, fallback, { env = process.env, withNext = false } = {}) {
+  const raw = env[name] || String(fallback);
   const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    console.error(`${name} must be a whole number from 1 to 65535, got "${raw}"`);
-    process.exit(1);
+  const max = withNext ? 65534 : 65535;
+  if (!Number.isInteger(port) || port < 1 || port > max) {
+    throw new Error(`${name} must be a whole number from 1 to ${max}, got "${raw}"`);
   }
   return port;
+}
+
+/** readPort, ending the script with the message on a wrong value. */
+export function portFromEnv(name, fallback, options) {
+  try {
+    return readPort(name, fallback, options);
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
+  }
 }

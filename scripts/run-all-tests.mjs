@@ -3,8 +3,8 @@
 //   node scripts/run-all-tests.mjs                          every layer
 //   node scripts/run-all-tests.mjs <layer> [paths…] [-t name]   one layer (unit, cms, native, e2e), some tests
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { runChild } from './processes.mjs';
-import { DEMO_TENANT_FILE, localDemoTenant, tenantEnv } from './tenant-config.mjs';
+import { readPort, runChild } from './processes.mjs';
+import { localDemoBuildEnv } from './tenant-config.mjs';
 
 const LAYERS = ['unit', 'cms', 'native', 'e2e'];
 const USAGE =
@@ -139,17 +139,13 @@ function nodeTests(paths) {
   });
 }
 
-function e2ePort() {
-  const raw = process.env.E2E_PORT || '8180';
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65534) {
-    fail(`E2E_PORT must be a whole number from 1 to 65534, got "${raw}".`);
-  }
-  return port;
-}
-
 // Folders of this run's port: a run on another E2E_PORT never touches them, and www/ stays with `npm start`.
-const port = e2ePort();
+let port;
+try {
+  port = readPort('E2E_PORT', 8180, { withNext: true });
+} catch (e) {
+  fail(`${e.message}.`);
+}
 const out = `test-results/counts-${port}`;
 // the build the browser tests' demo CMS serves (playwright.config.ts); the native check syncs it too
 const E2E_WWW = `test-results/www-e2e-${port}`;
@@ -161,8 +157,10 @@ function e2eBuild() {
     // a build left half-made by a stopped run would be refused as the output folder
     rmSync(E2E_WWW, { recursive: true, force: true });
     // the demo tenant, with the CMS and the portal on the browser tests' own ports
-    const tenant = localDemoTenant(`http://localhost:${port}`, `http://localhost:${port + 1}`);
-    const env = { ...tenantEnv(tenant), VANTORA_TENANT_FILE: DEMO_TENANT_FILE, VANTORA_OUT_DIR: E2E_WWW };
+    const env = {
+      ...localDemoBuildEnv(`http://localhost:${port}`, `http://localhost:${port + 1}`),
+      VANTORA_OUT_DIR: E2E_WWW,
+    };
     return run(`production build (${E2E_WWW}, CMS on port ${port})`, 'node', ['scripts/build.mjs'], env);
   })();
   return e2eBuilt;

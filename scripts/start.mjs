@@ -3,7 +3,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { portFromEnv, runChild } from './processes.mjs';
-import { DEMO_TENANT_FILE, localDemoTenant, tenantEnv } from './tenant-config.mjs';
+import { localDemoBuildEnv } from './tenant-config.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = portFromEnv('PORT', 8100);
@@ -15,12 +15,7 @@ const ownTenant = Object.keys(process.env).some(
 );
 const moved = port !== 8100 || portalPort !== 8101;
 const buildEnv =
-  moved && !ownTenant
-    ? {
-        ...tenantEnv(localDemoTenant(`http://localhost:${port}`, `http://localhost:${portalPort}`)),
-        VANTORA_TENANT_FILE: DEMO_TENANT_FILE,
-      }
-    : {};
+  moved && !ownTenant ? localDemoBuildEnv(`http://localhost:${port}`, `http://localhost:${portalPort}`) : {};
 
 const built = await runChild(process.execPath, [join(root, 'scripts/build.mjs')], {
   cwd: root,

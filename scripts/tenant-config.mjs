@@ -131,3 +131,8 @@ export function localDemoTenant(apiOrigin, portalOrigin) {
 export function tenantEnv(tenant) {
   return Object.fromEntries(Object.entries(ENV_KEYS).map(([key, envKey]) => [envKey, tenant[key]]));
 }
+
+/** The build variables for the demo tenant at other local origins: every value given, nothing from the shell. */
+export function localDemoBuildEnv(apiOrigin, portalOrigin) {
+  return { ...tenantEnv(localDemoTenant(apiOrigin, portalOrigin)), VANTORA_TENANT_FILE: DEMO_TENANT_FILE };
+}

@@ -1,0 +1,1 @@
+export declare function buildApiOrigin(html: string): string | null;
