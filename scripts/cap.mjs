@@ -9,6 +9,9 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** The web build cap sync copies; capacitor.config.ts reads the same setting. */
+export const WEB_DIR = process.env.VANTORA_WEB_DIR || 'www';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MIN_NODE_MAJOR = 22;
 const nodeDir = join(root, '.node22');
@@ -175,12 +178,10 @@ function main() {
   if (!command) fail('usage: node scripts/cap.mjs sync|open|add|… [android|ios] [--no-build]');
   const copiesWeb = command === 'sync' || command === 'copy';
 
-  // capacitor.config.ts reads the same setting
-  const webDir = process.env.VANTORA_WEB_DIR || 'www';
-  const buildEnv = { ...process.env, ...(webDir === 'www' ? {} : { VANTORA_OUT_DIR: webDir }) };
+  const buildEnv = { ...process.env, ...(WEB_DIR === 'www' ? {} : { VANTORA_OUT_DIR: WEB_DIR }) };
   if (copiesWeb && !noBuild && run('npm', ['run', 'build'], buildEnv) !== 0) fail('the web build failed');
-  if (copiesWeb && !existsSync(join(root, webDir, 'index.html'))) {
-    fail(`there is no web build in ${webDir}/: run npm run build first`);
+  if (copiesWeb && !existsSync(join(root, WEB_DIR, 'index.html'))) {
+    fail(`there is no web build in ${WEB_DIR}/: run npm run build first`);
   }
 
   const node = capacitorNode();

@@ -18,6 +18,7 @@ import {
   IOS_INFO,
   IOS_PROJECT,
   SYNCED_CONFIG,
+  WEB_DIR,
   storeVersion,
   writeNativeValues,
 } from './cap.mjs';
@@ -25,8 +26,6 @@ import {
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (file) => readFileSync(join(root, file), 'utf8');
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
-// the build cap sync copies (capacitor.config.ts reads the same setting)
-const WEB_DIR = process.env.VANTORA_WEB_DIR || 'www';
 
 function git(...args) {
   const r = spawnSync('git', args, { cwd: root, encoding: 'utf8' });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { firstImage, isLocked, listOf, textOf } from '../services/record-rules';
 import type { VideoItem, VodCategory } from '../services/records';
-import { FALLBACK_ART, type Thumb, type ThumbList, ThumbRowComponent } from './thumb-row.component';
+import { type Thumb, type ThumbList, ThumbRowComponent, pictureOrFallback } from './thumb-row.component';
 
 export interface VideoPick {
   categoryId: VodCategory['id'];
@@ -10,13 +10,12 @@ export interface VideoPick {
 
 /** A video shows its thumbnail, else its horizontal artwork, else the fallback art with its title. */
 export function videoThumb(video: VideoItem, key: string): Thumb {
-  // one literal, no spread: this runs for every video of a 999-video row, and the build turns spreads into
-  // slow helper calls
-  const image = firstImage(video.thumbnail, video.h_thumbnail);
+  // no object spread: this runs for every video shown, and the build turns spreads into helper calls
+  const picture = pictureOrFallback(firstImage(video.thumbnail, video.h_thumbnail));
   return {
     key,
-    image: image === '' ? FALLBACK_ART : image,
-    caption: image === '',
+    image: picture.image,
+    caption: picture.caption,
     label: textOf(video.title),
     locked: isLocked(video),
   };
