@@ -52,13 +52,8 @@ console.log(
   `Building for tenant ${loaded.tenant.tenantId} against ${loaded.tenant.apiOrigin}` +
     (ownOut ? ` into ${relative(root, outDir) || outDir}` : ''),
 );
-const status = await runChild(
-  process.execPath,
-  [join(root, 'node_modules/@angular/cli/bin/ng.js'), ...args],
-  {
-    cwd: root,
-  },
-);
+const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
+const status = await runChild(process.execPath, [ng, ...args], { cwd: root });
 if (status !== 0) process.exit(status);
 
 // an output path given on the command line puts the pages under browser/; the app is served from the folder itself
