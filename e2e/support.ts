@@ -56,6 +56,8 @@ export function tabButtons(page: Page) {
 
 /** Waits until the splash modal is gone, so screenshots and taps reach the screen. */
 export async function waitForSplashToEnd(page: Page): Promise<void> {
+  // the page's own splash goes once the app's is up: before that, "no splash modal" may mean "not yet"
+  await expect(page.locator('#boot-splash')).toHaveCount(0, { timeout: 8000 });
   await expect(page.locator('ion-modal.splash-modal')).toHaveCount(0, { timeout: 8000 });
 }
 

@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpBackend, provideHttpClient } from '@angular/common/http';
 import {
   type EnvironmentProviders,
   type Provider,
@@ -10,6 +10,7 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic.providers';
 import { routes } from './app.routes';
+import { TextFetchBackend } from './services/text-fetch-backend';
 import { ScreenFocus } from './shared/screen-focus';
 import { StartPreloading } from './shared/start-preloading';
 
@@ -20,7 +21,9 @@ export const rootProviders: (Provider | EnvironmentProviders)[] = [
   provideIonic({ hardwareBackButton: true }),
   { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   provideRouter(routes, withPreloading(StartPreloading)),
-  provideHttpClient(withFetch()),
+  provideHttpClient(),
+  // after provideHttpClient: its own backend gives way to this one
+  { provide: HttpBackend, useExisting: TextFetchBackend },
   // focus goes back to the opener when a pushed screen closes
   provideAppInitializer(() => void inject(ScreenFocus)),
 ];

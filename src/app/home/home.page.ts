@@ -95,7 +95,11 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   /** Bumped whenever the preview must not start what an earlier decision scheduled. */
   private previewRun = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly sequence = new LoadingSequence(this.store, (config, user) => this.loadLists(config, user));
+  private readonly sequence = new LoadingSequence(
+    this.store,
+    (config, user) => this.loadLists(config, user),
+    this.configs,
+  );
 
   /** No configuration could be fetched yet: the viewer is told, and may try again. */
   protected readonly unreachable = computed(() => this.configs.state() === 'unreachable');

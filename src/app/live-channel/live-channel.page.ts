@@ -6,6 +6,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LocalStore } from '../platform/local-store';
 import { ApiService } from '../services/api.service';
+import { ConfigService } from '../services/config.service';
 import { CommonService } from '../services/common.service';
 import { FeedbackService, type Overlay } from '../services/feedback.service';
 import type { FetchResult } from '../services/fetch-result';
@@ -60,19 +61,23 @@ export class LiveChannelPage implements ViewWillEnter {
     })),
   );
 
-  private readonly sequence = new LoadingSequence(this.store, async (config, user) => {
-    this.appConfig.set(config);
-    const overlay = await this.feedback.loading();
-    try {
-      if (listOf(this.channels()).length === 0) {
-        const result = await this.getChannels();
-        if (result.success) this.channels.set(result.data);
-        else await this.handleApiFailedResponse(result, user, overlay);
+  private readonly sequence = new LoadingSequence(
+    this.store,
+    async (config, user) => {
+      this.appConfig.set(config);
+      const overlay = await this.feedback.loading();
+      try {
+        if (listOf(this.channels()).length === 0) {
+          const result = await this.getChannels();
+          if (result.success) this.channels.set(result.data);
+          else await this.handleApiFailedResponse(result, user, overlay);
+        }
+      } finally {
+        await overlay.dismiss();
       }
-    } finally {
-      await overlay.dismiss();
-    }
-  });
+    },
+    inject(ConfigService),
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.sequence.stop());

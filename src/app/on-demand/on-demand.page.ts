@@ -6,6 +6,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LocalStore } from '../platform/local-store';
 import { ApiService } from '../services/api.service';
+import { ConfigService } from '../services/config.service';
 import { FeedbackService } from '../services/feedback.service';
 import type { FetchResult } from '../services/fetch-result';
 import type { AppConfig, StoredUser, VideoItem, VodCategory } from '../services/records';
@@ -49,10 +50,14 @@ export class OnDemandPage implements ViewWillEnter {
   readonly rows = new OnDemandRows(this.api, this.feedback);
   readonly categories = this.rows.categories;
 
-  private readonly sequence = new LoadingSequence(this.store, async (config, user) => {
-    this.appConfig.set(config);
-    void this.fetchOnDemandData(user);
-  });
+  private readonly sequence = new LoadingSequence(
+    this.store,
+    async (config, user) => {
+      this.appConfig.set(config);
+      void this.fetchOnDemandData(user);
+    },
+    inject(ConfigService),
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.sequence.stop());

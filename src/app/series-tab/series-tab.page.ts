@@ -6,6 +6,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LocalStore } from '../platform/local-store';
 import { ApiService } from '../services/api.service';
+import { ConfigService } from '../services/config.service';
 import { FeedbackService, type Overlay, type OverlaySpare } from '../services/feedback.service';
 import type { FetchResult } from '../services/fetch-result';
 import type { AppConfig, StoredUser, VodCategory } from '../services/records';
@@ -50,12 +51,16 @@ export class SeriesTabPage implements ViewWillEnter {
   readonly rows = new SeriesRows(this.api, this.feedback, SERIES_TAB_QUERY);
   readonly seriesCategories = this.rows.seriesCategories;
 
-  private readonly sequence = new LoadingSequence(this.store, async (config, user) => {
-    this.appConfig.set(config);
-    const overlay = await this.feedback.loading(this.spare());
-    void this.fetchSeriesData(user);
-    await overlay.dismiss();
-  });
+  private readonly sequence = new LoadingSequence(
+    this.store,
+    async (config, user) => {
+      this.appConfig.set(config);
+      const overlay = await this.feedback.loading(this.spare());
+      void this.fetchSeriesData(user);
+      await overlay.dismiss();
+    },
+    inject(ConfigService),
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.sequence.stop());

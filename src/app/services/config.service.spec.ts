@@ -55,10 +55,14 @@ describe('fetching the configuration', () => {
     ['a body that is not an object is dropped', '"x"', '{"package":{"access_key":"k1"}}'],
   ])('%s', (_, answer, stored) => {
     const { configs, http, store } = setUp({ app_config: '{"package":{"access_key":"k1"}}' });
+    const told: string[] = [];
+    configs.onStored(() => told.push(store.read('app_config')!));
     configs.fetchAppConfig();
     http.expectOne(configUrl).flush(answer);
     expect(store.read('app_config')).toBe(stored);
     expect(configs.state()).toBe('stored');
+    // the waiting screens hear of a new configuration only, and once it is in the store
+    expect(told).toEqual(answer === GOOD ? [GOOD] : []);
   });
 
   it('on a first start, keeps asking with growing pauses until a usable answer comes, then stops', async () => {

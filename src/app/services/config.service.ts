@@ -38,6 +38,13 @@ export class ConfigService {
   private attempt = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private pending: Subscription | null = null;
+  private readonly storedListeners = new Set<() => void>();
+
+  /** Calls `listener` each time a configuration has been stored; gives the call that stops it. */
+  onStored(listener: () => void): () => void {
+    this.storedListeners.add(listener);
+    return () => this.storedListeners.delete(listener);
+  }
 
   /** One configuration request, unless one is under way already. */
   fetchAppConfig(): void {
@@ -52,8 +59,10 @@ export class ConfigService {
     const request = this.api.getConfig(endpoints.config(environment.config.tenantId)).subscribe({
       next: (body) => {
         if (body === null) return;
-        if (isUsableConfig(body)) this.store.write(STORE_KEYS.appConfig, JSON.stringify(body));
-        else console.log('app.component config answer without package.access_key: not stored');
+        if (isUsableConfig(body)) {
+          this.store.write(STORE_KEYS.appConfig, JSON.stringify(body));
+          this.storedListeners.forEach((listener) => listener());
+        } else console.log('app.component config answer without package.access_key: not stored');
       },
       error: () => {
         console.log('app.component config details not found');

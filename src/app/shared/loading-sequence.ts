@@ -10,11 +10,16 @@ export interface Refresher {
   complete(): void | Promise<void>;
 }
 
+/** Tells when a configuration has just been stored (the configuration service). */
+export interface ConfigStored {
+  onStored(listener: () => void): () => void;
+}
+
 /**
  * A tab screen's loading sequence: waits for the stored configuration (checking every 1000 ms, without
- * limit), then runs the screen's steps and completes the refresher. Calls made meanwhile share the wait and
- * join the steps under way, so no list is requested twice at once; a joined run keeps a caller waiting no
- * longer than one request may take.
+ * limit, and at once when one is stored), then runs the screen's steps and completes the refresher. Calls
+ * made meanwhile share the wait and join the steps under way, so no list is requested twice at once; a
+ * joined run keeps a caller waiting no longer than one request may take.
  */
 export class LoadingSequence {
   private stopped = false;
@@ -23,6 +28,7 @@ export class LoadingSequence {
   constructor(
     private readonly store: LocalStore,
     private readonly steps: (config: AppConfig, user: StoredUser | null) => Promise<void>,
+    private readonly configStored?: ConfigStored,
   ) {}
 
   private readonly configWait = joinInFlightValue(() => this.waitForConfig());
@@ -49,12 +55,25 @@ export class LoadingSequence {
 
   private async waitForConfig(): Promise<AppConfig | null> {
     let config = readConfig(this.store);
-    while (!config && !this.stopped) {
-      await new Promise<void>((resolve) => {
-        this.wake = resolve;
-        this.timer = setTimeout(resolve, CONFIG_RETRY_MS);
-      });
-      config = readConfig(this.store);
+    if (this.stopped) return null;
+    if (config) return config;
+    // a first start would otherwise lose up to a second between the answer and the next check
+    const stopListening = this.configStored?.onStored(() => this.wake?.());
+    try {
+      while (!config && !this.stopped) {
+        await new Promise<void>((resolve) => {
+          this.wake = () => {
+            if (this.timer) clearTimeout(this.timer);
+            this.timer = null;
+            this.wake = null;
+            resolve();
+          };
+          this.timer = setTimeout(this.wake, CONFIG_RETRY_MS);
+        });
+        config = readConfig(this.store);
+      }
+    } finally {
+      stopListening?.();
     }
     return this.stopped ? null : config;
   }
