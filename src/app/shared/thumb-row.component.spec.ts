@@ -141,10 +141,10 @@ describe('ThumbRowComponent', () => {
       expect(first[0]).toBe('Item 0');
       expect(first.length).toBeLessThan(15);
 
-      // visible: 500 to 502; six more on either side
+      // visible: 500 to 502 (and part of 503); six more on either side
       await scrollTo(t, 183 * 500);
       const later = labels(t);
-      expect([later[0], later.at(-1), later.length]).toEqual(['Item 494', 'Item 508', 15]);
+      expect([later[0], later.at(-1), later.length]).toEqual(['Item 494', 'Item 509', 16]);
       expect(t.button('Item 500').style.left).toBe(`${183 * 500}px`);
 
       t.button('Item 501').click();
@@ -173,6 +173,33 @@ describe('ThumbRowComponent', () => {
       watch.disconnect();
       expect(renders).toBeGreaterThan(0);
       expect(labels(t)).toContain('Item 13');
+    });
+
+    it('a moving window gives the elements of the thumbnails it leaves to those it takes in, fully redrawn', async () => {
+      const mixed = Array.from({ length: 999 }, (_, i) =>
+        thumb(i, { locked: i % 3 === 0, ...(i % 4 === 0 ? { image: '' } : {}) }),
+      );
+      const t = await setUp({ thumbs: mixed });
+      await scrollTo(t, 183 * 20);
+      const elements = new Set(t.buttons());
+      for (const left of [183 * 30, 183 * 41, 183 * 35]) {
+        await scrollTo(t, left);
+        // no element made or dropped: the same sixteen show other thumbnails
+        expect(t.buttons().length).toBe(elements.size);
+        expect(t.buttons().filter((b) => !elements.has(b))).toEqual([]);
+        for (const b of t.buttons()) {
+          const i = Number(b.style.left.replace('px', '')) / 183;
+          expect(b.getAttribute('aria-label')).toBe(i % 3 === 0 ? `Item ${i}, locked` : `Item ${i}`);
+          expect(b.querySelector('img.lock') !== null).toBe(i % 3 === 0);
+          expect(b.querySelector('img.art')!.getAttribute('src')).toBe(
+            i % 4 === 0 ? FALLBACK_ART : `https://img/${i}.png`,
+          );
+          expect(b.querySelector('.caption')?.textContent ?? null).toBe(i % 4 === 0 ? `Item ${i}` : null);
+        }
+        // the focus order follows the row
+        const order = t.buttons().map((b) => Number(b.style.left.replace('px', '')));
+        expect(order).toEqual([...order].sort((a, b) => a - b));
+      }
     });
 
     it('a long swipe there and back moves the window every few thumbnails, never leaving a visible one out', async () => {

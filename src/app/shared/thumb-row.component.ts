@@ -59,7 +59,8 @@ const SKELETONS = [0, 1, 2];
 
 interface Shown {
   index: number;
-  key: string;
+  /** The element that shows it, taken in turns: see `moveWindow`. */
+  slot: number;
   src: string;
   label: string;
   name: string;
@@ -87,7 +88,7 @@ interface Shown {
           }
         </div>
       }
-      @for (t of visible(); track t.key) {
+      @for (t of visible(); track t.slot) {
         <button
           type="button"
           class="thumb"
@@ -318,7 +319,7 @@ export class ThumbRowComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private viewport = ASSUMED_VIEWPORT;
   // a scroll that keeps the window gives back the same object and renders nothing
-  private readonly range = signal<Range>(moveWindow({ first: 0, end: 0 }, 0, ASSUMED_VIEWPORT));
+  private readonly range = signal<Range>(moveWindow({ first: 0, end: 0, slots: 0 }, 0, ASSUMED_VIEWPORT));
   private readonly failed = signal<ReadonlySet<string>>(new Set());
   /**
    * Whether the row is rendered, that is near the screen. Its pictures then load at once: loaded lazily, each
@@ -333,7 +334,7 @@ export class ThumbRowComponent {
   protected readonly visible = computed(() => {
     const list = this.thumbs();
     const failed = this.failed();
-    const { first, end } = this.range();
+    const { first, end, slots } = this.range();
     const last = Math.min(list.length, end);
     const out: Shown[] = [];
     for (let i = first; i < last; i++) {
@@ -342,7 +343,7 @@ export class ThumbRowComponent {
       const missing = thumb.image === '' || failed.has(thumb.image);
       out.push({
         index: i,
-        key: thumb.key,
+        slot: i % slots,
         src: missing ? FALLBACK_ART : thumb.image,
         label: thumb.label,
         name: thumbName(thumb),
@@ -388,15 +389,19 @@ export class ThumbRowComponent {
   }
 }
 
-/** The thumbnails rendered: indexes from `first` up to, not including, `end`. */
+/** The thumbnails rendered: indexes from `first` up to, not including, `end`; `slots` elements show them. */
 export interface Range {
   first: number;
   end: number;
+  slots: number;
 }
 
 /**
  * The window for a scroll position: the current one (the same object) while it still reaches MARGIN
- * thumbnails beyond both edges of the visible part, else one reaching BUFFER beyond them.
+ * thumbnails beyond both edges of the visible part, else one reaching BUFFER beyond them. Away from the start
+ * a window always holds `slots` thumbnails, and thumbnail i is shown by element i % slots: the thumbnails that
+ * leave at a move hand their elements to those that arrive, which only take new pictures and names. Making
+ * and dropping the elements instead cost a few frames per move.
  */
 export function moveWindow(current: Range, scrollLeft: number, viewport: number): Range {
   const shownFirst = Math.floor(scrollLeft / STEP);
@@ -405,5 +410,6 @@ export function moveWindow(current: Range, scrollLeft: number, viewport: number)
   const behind = current.first === first || shownFirst - current.first >= MARGIN;
   const ahead = current.end - shownEnd >= MARGIN;
   if (behind && ahead) return current;
-  return { first, end: shownEnd + BUFFER };
+  const slots = Math.ceil(viewport / STEP) + 1 + 2 * BUFFER;
+  return { first, end: first === 0 ? shownEnd + BUFFER : first + slots, slots };
 }
