@@ -6,6 +6,7 @@ import {
   type CmsList,
   appErrors,
   cmsList,
+  inputOf,
   resetCms,
   storeValue,
   toastMessages,
@@ -341,8 +342,8 @@ test.describe('faults on the configuration', () => {
 test.describe('faults on the login', () => {
   async function startLogin(page: Page): Promise<void> {
     await page.goto('/login');
-    await page.getByPlaceholder('User Name or Email').locator('input').fill('viewer');
-    await page.getByPlaceholder('Password').locator('input').fill('vantora123');
+    await inputOf(page.getByPlaceholder('User Name or Email')).fill('viewer');
+    await inputOf(page.getByPlaceholder('Password')).fill('vantora123');
     await page.getByRole('button', { name: 'LOGIN' }).click();
   }
   const login = (req: Request) => new URL(req.url()).pathname === '/api/v1/auth/login/';

@@ -4,6 +4,7 @@ import {
   appErrors,
   cmsList,
   cmsScenario,
+  inputOf,
   listSubject,
   resetCms,
   storeValue,
@@ -63,8 +64,8 @@ async function expectPlaying(page: Page): Promise<void> {
 }
 
 async function logIn(page: Page, login: string, password: string): Promise<void> {
-  await loginModal(page).getByPlaceholder('User Name or Email').locator('input').fill(login);
-  await loginModal(page).getByPlaceholder('Password').locator('input').fill(password);
+  await inputOf(loginModal(page).getByPlaceholder('User Name or Email')).fill(login);
+  await inputOf(loginModal(page).getByPlaceholder('Password')).fill(password);
   await loginModal(page).getByRole('button', { name: 'LOGIN' }).click();
 }
 

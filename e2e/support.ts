@@ -1,4 +1,4 @@
-import { type Page, type Request, expect } from '@playwright/test';
+import { type Locator, type Page, type Request, expect } from '@playwright/test';
 import { readPort } from '../scripts/processes.mjs';
 
 export const TENANT_ID = '5b0c6f8e-2d7a-4c1e-9f3b-7a1d2e4c6b80';
@@ -47,6 +47,14 @@ export function watchErrors(page: Page): string[] {
 
 export async function storeValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/**
+ * The text field inside an ion-input. While it scrolls a focused field into view, Ionic shows a disabled
+ * copy of the field's input for a moment; a plain `input` locator would then find two.
+ */
+export function inputOf(field: Locator): Locator {
+  return field.locator('input:not(.cloned-input)');
 }
 
 /** The tab buttons in bar order. */
