@@ -134,6 +134,16 @@ describe('ThumbRowComponent', () => {
     };
     const labels = (t: Awaited<ReturnType<typeof setUp>>) =>
       t.buttons().map((b) => b.getAttribute('aria-label'));
+    /** The renders from now on. */
+    const countRenders = async (t: Awaited<ReturnType<typeof setUp>>) => {
+      let n = 0;
+      TestBed.runInInjectionContext(() => afterEveryRender(() => n++));
+      await t.fixture.whenStable();
+      const from = n;
+      return () => n - from;
+    };
+    /** The thumbnail a button stands at. */
+    const placeOf = (b: HTMLElement) => Number(b.style.left.replace('px', '')) / 183;
 
     it('renders only the thumbnails near the visible part, and follows the scroll', async () => {
       const t = await setUp({ thumbs: many });
@@ -153,10 +163,7 @@ describe('ThumbRowComponent', () => {
 
     it('a scroll that stays inside the rendered window renders nothing and leaves the DOM alone', async () => {
       const t = await setUp({ thumbs: many });
-      let renders = 0;
-      TestBed.runInInjectionContext(() => afterEveryRender(() => renders++));
-      await t.fixture.whenStable();
-      renders = 0;
+      const renders = await countRenders(t);
       const before = t.buttons();
       const changes: MutationRecord[] = [];
       const watch = new MutationObserver((m) => changes.push(...m));
@@ -164,14 +171,14 @@ describe('ThumbRowComponent', () => {
 
       for (const left of [20, 60, 110]) await scrollTo(t, left);
       await Promise.resolve();
-      expect([renders, changes.length]).toEqual([0, 0]);
+      expect([renders(), changes.length]).toEqual([0, 0]);
       expect(t.buttons()).toEqual(before);
 
       // fewer than two rendered thumbnails left beyond the visible part: the window moves
       await scrollTo(t, 183 * 5);
       await Promise.resolve();
       watch.disconnect();
-      expect(renders).toBeGreaterThan(0);
+      expect(renders()).toBeGreaterThan(0);
       expect(labels(t)).toContain('Item 13');
     });
 
@@ -188,7 +195,7 @@ describe('ThumbRowComponent', () => {
         expect(t.buttons().length).toBe(elements.size);
         expect(t.buttons().filter((b) => !elements.has(b))).toEqual([]);
         for (const b of t.buttons()) {
-          const i = Number(b.style.left.replace('px', '')) / 183;
+          const i = placeOf(b);
           expect(b.getAttribute('aria-label')).toBe(i % 3 === 0 ? `Item ${i}, locked` : `Item ${i}`);
           expect(b.querySelector('img.lock') !== null).toBe(i % 3 === 0);
           expect(b.querySelector('img.art')!.getAttribute('src')).toBe(
@@ -197,17 +204,14 @@ describe('ThumbRowComponent', () => {
           expect(b.querySelector('.caption')?.textContent ?? null).toBe(i % 4 === 0 ? `Item ${i}` : null);
         }
         // the focus order follows the row
-        const order = t.buttons().map((b) => Number(b.style.left.replace('px', '')));
+        const order = t.buttons().map(placeOf);
         expect(order).toEqual([...order].sort((a, b) => a - b));
       }
     });
 
     it('a long swipe there and back moves the window every few thumbnails, never leaving a visible one out', async () => {
       const t = await setUp({ thumbs: many });
-      let renders = 0;
-      TestBed.runInInjectionContext(() => afterEveryRender(() => renders++));
-      await t.fixture.whenStable();
-      renders = 0;
+      const renders = await countRenders(t);
       const positions = [
         ...Array.from({ length: 188 }, (_, i) => i * 16),
         ...Array.from({ length: 94 }, (_, i) => 3000 - i * 16),
@@ -221,7 +225,7 @@ describe('ThumbRowComponent', () => {
       }
       expect(missing).toEqual([]);
       // 4500 px at 183 px a thumbnail: about 25 windows' worth if it moved at every thumbnail
-      expect(renders).toBeLessThanOrEqual(8);
+      expect(renders()).toBeLessThanOrEqual(8);
     });
   });
 
