@@ -80,9 +80,7 @@ export class AudioDetailPage implements ViewWillEnter, ViewWillLeave {
       offerLogin: a.displayAlreadyPurchaseBtn,
     };
   });
-  protected readonly suggestThumbs = computed(() =>
-    this.audioSuggest().map((a, i) => videoThumb(a, `${String(a.id)}#${i}`)),
-  );
+  protected readonly suggestThumbs = computed(() => this.audioSuggest().map((a) => videoThumb(a)));
 
   private destroyed = false;
   private readonly waits = new ScreenWaits(WAIT_MS);

@@ -113,16 +113,14 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       : null;
   });
   protected readonly channelThumbs = computed<Thumb[]>(() =>
-    listOf(this.channels()).map((c, i) => ({
-      key: `${String(c.id)}#${i}`,
+    listOf(this.channels()).map((c) => ({
       image: textOf(c.thumbnail),
       label: textOf(c.title),
       locked: false,
     })),
   );
   protected readonly eventThumbs = computed<Thumb[]>(() =>
-    listOf(this.ppvEvents()).map((e, i) => ({
-      key: `${String(e.uuid)}#${i}`,
+    listOf(this.ppvEvents()).map((e) => ({
       // without a picture: the fallback art with the event's name over it
       ...pictureOrFallback(firstImage(e.image_url)),
       label: textOf(e.name),

@@ -93,9 +93,7 @@ export class ItemDetailPage implements ViewWillEnter, ViewWillLeave {
       offerLogin: v.displayAlreadyPurchaseBtn && this.hideBuyButton,
     };
   });
-  protected readonly suggestThumbs = computed(() =>
-    this.videoSuggest().map((v, i) => videoThumb(v, `${String(v.id)}#${i}`)),
-  );
+  protected readonly suggestThumbs = computed(() => this.videoSuggest().map((v) => videoThumb(v)));
 
   private destroyed = false;
   private polling = false;

@@ -17,7 +17,7 @@ describe('videoThumb', () => {
     ],
     ['else the fallback art with its title', { h_thumbnail: {} }, { image: FALLBACK_ART, caption: true }],
   ])('%s', (_, fields, picture) => {
-    expect(videoThumb({ id: 1, title: 'V', ...fields }, 'k')).toMatchObject(picture);
+    expect(videoThumb({ id: 1, title: 'V', ...fields })).toMatchObject(picture);
   });
 });
 
@@ -30,9 +30,9 @@ describe('VideoThumbs', () => {
     const list = new VideoThumbs(videos);
     expect(list.length).toBe(2);
     const second = list.at(1);
-    expect(second).toMatchObject({ key: '7#1', label: 'A again', image: FALLBACK_ART, caption: true });
+    expect(second).toMatchObject({ label: 'A again', image: FALLBACK_ART, caption: true });
     expect(list.at(1)).toBe(second);
-    expect(list.at(0)).toMatchObject({ key: '7#0', image: 'a.png', caption: false });
+    expect(list.at(0)).toMatchObject({ image: 'a.png', caption: false });
     expect(list.at(2)).toBeUndefined();
   });
 });

@@ -9,11 +9,10 @@ export interface VideoPick {
 }
 
 /** A video shows its thumbnail, else its horizontal artwork, else the fallback art with its title. */
-export function videoThumb(video: VideoItem, key: string): Thumb {
+export function videoThumb(video: VideoItem): Thumb {
   // no object spread: this runs for every video shown, and the build turns spreads into helper calls
   const picture = pictureOrFallback(firstImage(video.thumbnail, video.h_thumbnail));
   return {
-    key,
     image: picture.image,
     caption: picture.caption,
     label: textOf(video.title),
@@ -34,7 +33,7 @@ export class VideoThumbs implements ThumbList {
   at(index: number): Thumb | undefined {
     const video = this.videos[index];
     if (video === undefined) return undefined;
-    return (this.made[index] ??= videoThumb(video, `${String(video.id)}#${index}`));
+    return (this.made[index] ??= videoThumb(video));
   }
 }
 

@@ -36,8 +36,7 @@ export class SeriesRowsComponent {
         category,
         series,
         title: textOf(category.title),
-        thumbs: series.map((s, i) => ({
-          key: `${String(s.id)}#${i}`,
+        thumbs: series.map((s) => ({
           ...pictureOrFallback(firstImage(s.thumbnail, s.v_thumbnail, s.h_thumbnail)),
           label: textOf(s.title),
           locked: isLocked(s),

@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { FALLBACK_ART, type Thumb, ThumbRowComponent } from './thumb-row.component';
 
 const thumb = (i: number, change: Partial<Thumb> = {}): Thumb => ({
-  key: `k${i}`,
   image: `https://img/${i}.png`,
   label: `Item ${i}`,
   locked: false,

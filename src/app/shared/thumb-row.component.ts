@@ -12,7 +12,6 @@ import {
 } from '@angular/core';
 
 export interface Thumb {
-  key: string;
   image: string;
   label: string;
   locked: boolean;
