@@ -47,7 +47,7 @@ export class LoadingSequence {
   /** Ends the waiting for good, when the screen goes away. */
   stop(): void {
     this.stopped = true;
-    if (this.timer) clearTimeout(this.timer);
+    // a wait under way ends now; waking it also clears its timer
     this.wake?.();
   }
 

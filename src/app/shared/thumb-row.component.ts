@@ -389,7 +389,7 @@ export class ThumbRowComponent {
 }
 
 /** The thumbnails rendered: indexes from `first` up to, not including, `end`; `slots` elements show them. */
-export interface Range {
+interface Range {
   first: number;
   end: number;
   slots: number;
@@ -402,7 +402,7 @@ export interface Range {
  * leave at a move hand their elements to those that arrive, which only take new pictures and names. Making
  * and dropping the elements instead cost a few frames per move.
  */
-export function moveWindow(current: Range, scrollLeft: number, viewport: number): Range {
+function moveWindow(current: Range, scrollLeft: number, viewport: number): Range {
   const shownFirst = Math.floor(scrollLeft / STEP);
   const shownEnd = Math.ceil((scrollLeft + viewport) / STEP);
   const first = Math.max(0, shownFirst - BUFFER);
