@@ -1,6 +1,6 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 import { expectNoA11yViolations } from './axe';
-import { resetCms, seedLoggedInUser, waitForSplashToEnd } from './support';
+import { resetCms, seedLoggedInUser, waitForSplashToEnd, test } from './support';
 
 test.beforeEach(async ({ page }) => {
   await resetCms(page);
@@ -188,6 +188,10 @@ test.describe('keyboard and focus', () => {
   test('focus goes back to the control that opened the login modal once it closes', async ({ page }) => {
     await start(page, '/item-detail?videoId=1002&categoryId=11');
     const opener = page.getByRole('button', { name: /LOG IN TO GET ACCESS/ });
+    // the screen's own loads first: a loading overlay that closes while the modal is closing leaves the
+    // screen hidden from the accessibility tree (Ionic restores it only at the last overlay's dismissal)
+    await expect(page.locator('app-item-detail .thumb').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await opener.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog', { name: 'Login' })).toBeVisible();

@@ -1,4 +1,4 @@
-import { type Page, type Request, expect, test } from '@playwright/test';
+import { type Page, type Request, expect } from '@playwright/test';
 import {
   appErrors,
   resetCms,
@@ -6,6 +6,7 @@ import {
   storeValue,
   waitForSplashToEnd,
   watchErrors,
+  test,
 } from './support';
 
 test.beforeEach(async ({ page }) => {

@@ -1,4 +1,4 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 import {
   GENERIC_ERROR_TEXT,
   type CmsList,
@@ -14,6 +14,7 @@ import {
   toastMessages,
   waitForSplashToEnd,
   watchErrors,
+  test,
 } from './support';
 
 test.beforeEach(async ({ page }) => {

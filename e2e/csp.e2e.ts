@@ -1,5 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
-import { E2E_SERVER, appErrors, resetCms, tabButtons, waitForSplashToEnd, watchErrors } from './support';
+import { expect, type Page } from '@playwright/test';
+import {
+  E2E_SERVER,
+  appErrors,
+  resetCms,
+  tabButtons,
+  waitForSplashToEnd,
+  watchErrors,
+  test,
+} from './support';
 
 /** Records every policy violation the page reports, from the first script on. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {

@@ -1,6 +1,6 @@
 // Each request the built screens send meets a request that never answers, a null entry and an entry without its
 // fields; the screen must react as on a failure (or show the rest), throw nothing, and recover once it is lifted.
-import { type Page, type Request, type Route, expect, test } from '@playwright/test';
+import { type Page, type Request, type Route, expect } from '@playwright/test';
 import {
   GENERIC_ERROR_TEXT,
   type CmsList,
@@ -12,6 +12,7 @@ import {
   toastMessages,
   waitForSplashToEnd,
   watchErrors,
+  test,
 } from './support';
 
 type Fault = 'hang' | 'null entry' | 'empty entry';
@@ -290,7 +291,10 @@ test.describe('faults on the configuration', () => {
       const errors = watchErrors(page);
       await page.clock.install();
       let hits = 0;
+      let lifted = false;
+      // a hung request stays hung once the fault is lifted, as a real one would: only later ones pass
       const handler = async (route: Route) => {
+        if (lifted) return route.continue();
         hits++;
         if (fault !== 'hang')
           await route.fulfill({ status: 200, contentType: 'application/json', body: answer });
@@ -309,7 +313,7 @@ test.describe('faults on the configuration', () => {
         await expect.poll(() => hits, { timeout: 1000 }).toBeGreaterThan(before);
         await expect(page.getByRole('heading', { name: "The service can't be reached" })).toBeVisible();
       }
-      await page.unroute('**/api/v1/app/configs*', handler);
+      lifted = true;
       // and it keeps trying by itself, never pausing more than 30 s
       await page.clock.fastForward(31_000);
       await expect(page.getByRole('heading', { name: 'LIVESTREAM' })).toBeVisible();

@@ -1,4 +1,4 @@
-import { type Page, type Route, expect, test } from '@playwright/test';
+import { type Page, type Route, expect } from '@playwright/test';
 import {
   appErrors,
   cmsList,
@@ -7,6 +7,7 @@ import {
   resetCms,
   waitForSplashToEnd,
   watchErrors,
+  test,
 } from './support';
 
 test.beforeEach(async ({ page }) => {

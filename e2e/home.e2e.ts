@@ -1,4 +1,4 @@
-import { type Page, type Request, type Response, expect, test } from '@playwright/test';
+import { type Page, type Request, type Response, expect } from '@playwright/test';
 import {
   GENERIC_ERROR_TEXT,
   type CmsList,
@@ -15,6 +15,7 @@ import {
   toastMessages,
   waitForSplashToEnd,
   watchErrors,
+  test,
 } from './support';
 
 const CHAMPIONSHIP_FINAL = 'c1a7e0d4-5b2f-4e8a-9d61-3f0b7c2e9a11';

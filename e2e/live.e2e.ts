@@ -1,4 +1,4 @@
-import { type Page, type Request, type Route, expect, test } from '@playwright/test';
+import { type Page, type Request, type Route, expect } from '@playwright/test';
 import {
   E2E_SERVER,
   appErrors,
@@ -11,6 +11,7 @@ import {
   toastMessages,
   waitForSplashToEnd,
   watchErrors,
+  test,
 } from './support';
 
 const CHAMPIONSHIP_FINAL = 'c1a7e0d4-5b2f-4e8a-9d61-3f0b7c2e9a11';

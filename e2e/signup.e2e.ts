@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
   E2E_SERVER,
   appErrors,
@@ -7,6 +7,7 @@ import {
   toastMessages,
   waitForSplashToEnd,
   watchErrors,
+  test,
 } from './support';
 
 const PORTAL_ORIGIN = E2E_SERVER.portalOrigin;

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
   TENANT_ID,
   isConfigRequest,
@@ -7,6 +7,7 @@ import {
   tabButtons,
   waitForSplashToEnd,
   watchErrors,
+  test,
 } from './support';
 
 test.beforeEach(async ({ page }) => {
@@ -42,52 +43,57 @@ test('opens on the home tab with the second button selected and real icons', asy
   expect(errors).toEqual([]);
 });
 
-test("shows the splash from the first paint, then the app's own for 4000 ms", async ({ page }) => {
-  await page.addInitScript(() => {
-    const times: Record<string, number> = {};
-    (window as unknown as { splashTimes: Record<string, number> }).splashTimes = times;
-    new MutationObserver(() => {
-      const present = document.querySelector('ion-modal.splash-modal');
-      if (present && !times['shown']) {
-        times['shown'] = performance.now();
-        // the page's own splash is still there when the app's appears: no gap in between
-        times['bootAtShown'] = document.getElementById('boot-splash') ? 1 : 0;
-      }
-      const boot = document.getElementById('boot-splash');
-      if (boot && !times['bootSeen']) times['bootSeen'] = performance.now();
-      if (!boot && times['bootSeen'] && !times['bootGone']) times['bootGone'] = performance.now();
-      if (!present && times['shown'] && !times['gone']) times['gone'] = performance.now();
-    }).observe(document, { childList: true, subtree: true });
-  });
-  // the scripts held back: what the page shows before any of them runs
-  let release = () => {};
-  const held = new Promise<void>((done) => (release = done));
-  await page.route(/\/main-[\w]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  // the page's load waits for the held script
-  await page.goto('/', { waitUntil: 'commit' });
-  const boot = page.locator('#boot-splash');
-  await expect(boot).toBeVisible();
-  await expect(boot).toHaveAccessibleName('Vantora');
-  await expect
-    .poll(() =>
-      boot.locator('img').evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)),
-    )
-    .toBe(360);
-  release();
+test.describe('the splash', () => {
+  // this test measures the splash's own time: the real one
+  test.use({ realSplash: true });
 
-  await expect(page.locator('ion-modal.splash-modal')).toBeVisible();
-  await expect(boot).toHaveCount(0);
-  await waitForSplashToEnd(page);
-  const t = await page.evaluate(
-    () => (window as unknown as { splashTimes: Record<string, number> }).splashTimes,
-  );
-  expect(t['bootAtShown']).toBe(1);
-  expect(t['bootGone']).toBeGreaterThanOrEqual(t['shown']);
-  expect(t['gone'] - t['shown']).toBeGreaterThan(3800);
-  expect(t['gone'] - t['shown']).toBeLessThan(4800);
+  test("shows the splash from the first paint, then the app's own for 4000 ms", async ({ page }) => {
+    await page.addInitScript(() => {
+      const times: Record<string, number> = {};
+      (window as unknown as { splashTimes: Record<string, number> }).splashTimes = times;
+      new MutationObserver(() => {
+        const present = document.querySelector('ion-modal.splash-modal');
+        if (present && !times['shown']) {
+          times['shown'] = performance.now();
+          // the page's own splash is still there when the app's appears: no gap in between
+          times['bootAtShown'] = document.getElementById('boot-splash') ? 1 : 0;
+        }
+        const boot = document.getElementById('boot-splash');
+        if (boot && !times['bootSeen']) times['bootSeen'] = performance.now();
+        if (!boot && times['bootSeen'] && !times['bootGone']) times['bootGone'] = performance.now();
+        if (!present && times['shown'] && !times['gone']) times['gone'] = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // the scripts held back: what the page shows before any of them runs
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/main-[\w]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // the page's load waits for the held script
+    await page.goto('/', { waitUntil: 'commit' });
+    const boot = page.locator('#boot-splash');
+    await expect(boot).toBeVisible();
+    await expect(boot).toHaveAccessibleName('Vantora');
+    await expect
+      .poll(() =>
+        boot.locator('img').evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)),
+      )
+      .toBe(360);
+    release();
+
+    await expect(page.locator('ion-modal.splash-modal')).toBeVisible();
+    await expect(boot).toHaveCount(0);
+    await waitForSplashToEnd(page);
+    const t = await page.evaluate(
+      () => (window as unknown as { splashTimes: Record<string, number> }).splashTimes,
+    );
+    expect(t['bootAtShown']).toBe(1);
+    expect(t['bootGone']).toBeGreaterThanOrEqual(t['shown']);
+    expect(t['gone'] - t['shown']).toBeGreaterThan(3800);
+    expect(t['gone'] - t['shown']).toBeLessThan(4800);
+  });
 });
 
 test('asks for the configuration with tenant_id and no authorization, and stores its body', async ({

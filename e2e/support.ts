@@ -1,28 +1,40 @@
-import { type Locator, type Page, type Request, expect } from '@playwright/test';
+import { type Locator, type Page, type Request, test as base, expect } from '@playwright/test';
 import { readPort } from '../scripts/processes.mjs';
 
 export const TENANT_ID = '5b0c6f8e-2d7a-4c1e-9f3b-7a1d2e4c6b80';
 
+/** The first port of the browser tests' demo CMSes: E2E_PORT, 8180 unless set. */
+export const E2E_BASE_PORT = readPort('E2E_PORT', 8180, { withNext: true });
+
 /**
- * The browser tests' own demo CMS, which playwright.config.ts starts: E2E_PORT (8180 unless set) for the API,
- * media and the e2e build, the next port for the portal. The e2e build talks to these (scripts/run-all-tests.mjs).
+ * The demo CMS of one worker slot (e2e/global-setup.ts starts one a slot): two ports a slot from E2E_PORT on,
+ * the first for the API, media and the slot's e2e build, the next for the portal. Each slot's build talks to
+ * its own pair, so no test sees another worker's purchases, tokens or scenario.
  */
-export const E2E_SERVER = (() => {
-  const port = readPort('E2E_PORT', 8180, { withNext: true });
+export function e2eServer(slot: number) {
+  const port = E2E_BASE_PORT + 2 * slot;
   const portalPort = port + 1;
   return {
+    slot,
     port,
     portalPort,
     origin: `http://localhost:${port}`,
     portalOrigin: `http://localhost:${portalPort}`,
+    www: `test-results/www-e2e-${port}`,
   };
-})();
+}
+
+/** This worker's demo CMS: Playwright numbers the workers running at once from 0 (TEST_PARALLEL_INDEX). */
+export const E2E_SERVER = e2eServer(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
 export const CONFIG_PATH = '/api/v1/app/configs';
 
 /** Forgets purchases, tokens and switched scenarios on the demo CMS. */
 export async function resetCms(page: Page): Promise<void> {
   const res = await page.request.post('/__demo/reset');
   expect(res.ok()).toBe(true);
+  // a worker that reached another slot's demo CMS would reset a neighbour's state mid-test
+  expect(new URL(res.url()).origin).toBe(E2E_SERVER.origin);
+  expect(E2E_SERVER.slot).toBe(test.info().parallelIndex);
 }
 
 /** Makes some lists of the demo CMS answer empty until the next reset. */
@@ -62,11 +74,55 @@ export function tabButtons(page: Page) {
   return page.locator('ion-tab-bar ion-tab-button');
 }
 
+/** How long the app shows its splash (AppComponent's SPLASH_MS). */
+export const SPLASH_MS = 4000;
+
+// pages whose clock the tests drive (see `test`), so the splash can be passed without waiting it out
+const clocked = new WeakSet<Page>();
+
+/**
+ * Playwright's test, with the page's clock installed before the app starts: time flows as usual, and
+ * waitForSplashToEnd moves it past the splash instead of waiting 4 s. A test of the splash itself opts out
+ * with `test.use({ realSplash: true })`. The clock lives in the test's browser context only: nothing of it
+ * reaches a build.
+ */
+export const test = base.extend<{ realSplash: boolean }>({
+  realSplash: [false, { option: true }],
+  page: async ({ page, realSplash }, use) => {
+    if (!realSplash) {
+      await page.clock.install();
+      clocked.add(page);
+    }
+    await use(page);
+  },
+});
+
 /** Waits until the splash modal is gone, so screenshots and taps reach the screen. */
 export async function waitForSplashToEnd(page: Page): Promise<void> {
+  const boot = page.locator('#boot-splash');
+  const modal = page.locator('ion-modal.splash-modal');
+  if (clocked.has(page)) {
+    // the splash's timer is set in the same task that puts the splash page into its modal: once the page
+    // is there, one step of the clock ends it
+    let moved = false;
+    await expect
+      .poll(
+        async () => {
+          if (!(await boot.count()) && !(await modal.count())) return true;
+          if (!moved && (await modal.locator('app-splash').count())) {
+            moved = true;
+            await page.clock.fastForward(SPLASH_MS);
+          }
+          return false;
+        },
+        { timeout: 8000, intervals: [50] },
+      )
+      .toBe(true);
+    return;
+  }
   // the page's own splash goes once the app's is up: before that, "no splash modal" may mean "not yet"
-  await expect(page.locator('#boot-splash')).toHaveCount(0, { timeout: 8000 });
-  await expect(page.locator('ion-modal.splash-modal')).toHaveCount(0, { timeout: 8000 });
+  await expect(boot).toHaveCount(0, { timeout: 8000 });
+  await expect(modal).toHaveCount(0, { timeout: 8000 });
 }
 
 /** The CMS lists the tab screens load, told apart by path and query. */

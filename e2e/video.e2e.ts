@@ -1,4 +1,4 @@
-import { type Page, type Request, expect, test } from '@playwright/test';
+import { type Page, type Request, expect } from '@playwright/test';
 import {
   CONFIG_PATH,
   E2E_SERVER,
@@ -9,6 +9,7 @@ import {
   storeValue,
   waitForSplashToEnd,
   watchErrors,
+  test,
 } from './support';
 
 const PORTAL_ORIGIN = E2E_SERVER.portalOrigin;
