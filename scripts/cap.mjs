@@ -132,12 +132,19 @@ function installedNode(pkg) {
   return majorOf(nodeVersion(path) ?? '') >= MIN_NODE_MAJOR ? path : null;
 }
 
-/** A Node binary of at least MIN_NODE_MAJOR. */
-function capacitorNode() {
+const nodePackage = () => `node-${isWindows ? 'win' : process.platform}-${process.arch}`;
+
+/** A Node binary of at least MIN_NODE_MAJOR that is here already (this one, or the one in .node22/), or null. */
+export function presentCapacitorNode() {
   if (majorOf(process.version) >= MIN_NODE_MAJOR) return process.execPath;
-  const pkg = `node-${isWindows ? 'win' : process.platform}-${process.arch}`;
-  const found = installedNode(pkg);
+  return installedNode(nodePackage());
+}
+
+/** A Node binary of at least MIN_NODE_MAJOR, installed into .node22/ when there is none. */
+function capacitorNode() {
+  const found = presentCapacitorNode();
   if (found) return found;
+  const pkg = nodePackage();
   console.log(
     `The Capacitor CLI needs Node ${MIN_NODE_MAJOR}+ (this is ${process.version}): installing ${pkg}@${MIN_NODE_MAJOR} into .node22/`,
   );

@@ -19,6 +19,7 @@ import {
   IOS_PROJECT,
   SYNCED_CONFIG,
   WEB_DIR,
+  presentCapacitorNode,
   storeVersion,
   writeNativeValues,
 } from './cap.mjs';
@@ -75,29 +76,39 @@ function pngInfo(file) {
   };
 }
 
+// The sync runs the Capacitor CLI, which needs Node 22 or later: without one here, these checks are skipped
+// rather than a Node fetched behind the tests' back (`npm run cap:sync` fetches it; CI always runs them).
+const NO_CAPACITOR_NODE = presentCapacitorNode()
+  ? false
+  : 'no Node 22 or later here (node scripts/cap.mjs --version fetches one into .node22/)';
+
 describe('cap sync on the committed projects', () => {
   let synced;
 
-  test('sync --no-build succeeds and leaves the committed projects as they are', { timeout: 300_000 }, () => {
-    assert.ok(
-      existsSync(join(root, WEB_DIR, 'index.html')),
-      `no web build in ${WEB_DIR}/: run npm run build first`,
-    );
-    const before = nativeSnapshot();
-    const r = spawnSync(process.execPath, ['scripts/cap.mjs', 'sync', '--no-build'], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, CI: 'true' },
-    });
-    assert.equal(r.status, 0, `cap sync failed:\n${r.stdout}\n${r.stderr}`);
-    synced = JSON.parse(read(SYNCED_CONFIG.android));
+  test(
+    'sync --no-build succeeds and leaves the committed projects as they are',
+    { skip: NO_CAPACITOR_NODE, timeout: 300_000 },
+    () => {
+      assert.ok(
+        existsSync(join(root, WEB_DIR, 'index.html')),
+        `no web build in ${WEB_DIR}/: run npm run build first`,
+      );
+      const before = nativeSnapshot();
+      const r = spawnSync(process.execPath, ['scripts/cap.mjs', 'sync', '--no-build'], {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, CI: 'true' },
+      });
+      assert.equal(r.status, 0, `cap sync failed:\n${r.stdout}\n${r.stderr}`);
+      synced = JSON.parse(read(SYNCED_CONFIG.android));
 
-    assert.deepEqual(nativeSnapshot(), before, 'cap sync changed files that git would commit');
-    const status = git('status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios');
-    assert.equal(status, '', `android/ and ios/ differ from the commit after a sync:\n${status}`);
-  });
+      assert.deepEqual(nativeSnapshot(), before, 'cap sync changed files that git would commit');
+      const status = git('status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios');
+      assert.equal(status, '', `android/ and ios/ differ from the commit after a sync:\n${status}`);
+    },
+  );
 
-  test('the web build is copied into both projects and stays out of git', () => {
+  test('the web build is copied into both projects and stays out of git', { skip: NO_CAPACITOR_NODE }, () => {
     const web = read(join(WEB_DIR, 'index.html'));
     for (const copy of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html']) {
       assert.equal(read(copy), web, `${copy} is not the current web build`);
@@ -106,24 +117,28 @@ describe('cap sync on the committed projects', () => {
     }
   });
 
-  test('id, name and version come from the Capacitor config and package.json', () => {
-    assert.ok(synced, 'needs the sync above');
-    const { name, code } = storeVersion(JSON.parse(read('package.json')).version);
-    const gradle = read(ANDROID_GRADLE);
-    assert.match(gradle, new RegExp(`applicationId "${synced.appId.replaceAll('.', '\\.')}"`));
-    assert.match(gradle, new RegExp(`versionCode ${code}\\b`));
-    assert.match(gradle, new RegExp(`versionName "${name.replaceAll('.', '\\.')}"`));
-    const strings = parseXml('android/app/src/main/res/values/strings.xml');
-    const appName = elements(strings, 'string').find((s) => s.getAttribute('name') === 'app_name');
-    assert.equal(appName?.textContent, synced.appName);
+  test(
+    'id, name and version come from the Capacitor config and package.json',
+    { skip: NO_CAPACITOR_NODE },
+    () => {
+      assert.ok(synced, 'needs the sync above');
+      const { name, code } = storeVersion(JSON.parse(read('package.json')).version);
+      const gradle = read(ANDROID_GRADLE);
+      assert.match(gradle, new RegExp(`applicationId "${synced.appId.replaceAll('.', '\\.')}"`));
+      assert.match(gradle, new RegExp(`versionCode ${code}\\b`));
+      assert.match(gradle, new RegExp(`versionName "${name.replaceAll('.', '\\.')}"`));
+      const strings = parseXml('android/app/src/main/res/values/strings.xml');
+      const appName = elements(strings, 'string').find((s) => s.getAttribute('name') === 'app_name');
+      assert.equal(appName?.textContent, synced.appName);
 
-    const pbx = read(IOS_PROJECT);
-    const values = (key) => [...pbx.matchAll(new RegExp(`\\b${key} = ([^;]+);`, 'g'))].map((m) => m[1]);
-    assert.deepEqual([...new Set(values('PRODUCT_BUNDLE_IDENTIFIER'))], [synced.appId]);
-    assert.deepEqual([...new Set(values('MARKETING_VERSION'))], [name]);
-    assert.deepEqual([...new Set(values('CURRENT_PROJECT_VERSION'))], [String(code)]);
-    assert.equal(plist.parse(read('ios/App/App/Info.plist')).CFBundleDisplayName, synced.appName);
-  });
+      const pbx = read(IOS_PROJECT);
+      const values = (key) => [...pbx.matchAll(new RegExp(`\\b${key} = ([^;]+);`, 'g'))].map((m) => m[1]);
+      assert.deepEqual([...new Set(values('PRODUCT_BUNDLE_IDENTIFIER'))], [synced.appId]);
+      assert.deepEqual([...new Set(values('MARKETING_VERSION'))], [name]);
+      assert.deepEqual([...new Set(values('CURRENT_PROJECT_VERSION'))], [String(code)]);
+      assert.equal(plist.parse(read('ios/App/App/Info.plist')).CFBundleDisplayName, synced.appName);
+    },
+  );
 });
 
 describe('native values from one place', () => {

@@ -49,9 +49,21 @@ function readArgs(argv) {
 const args = readArgs(process.argv.slice(2));
 const only = args.layer;
 
-async function run(label, cmd, cmdArgs, env = {}) {
+const startedAt = performance.now();
+/** Each step's wall time, in the order they ran, for the summary above the counted line. */
+const times = [];
+
+/** 83 s as "1:23". */
+function minutes(ms) {
+  const s = Math.round(ms / 1000);
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+async function run(label, cmd, cmdArgs, env = {}, step = label) {
   console.log(`\n=== ${label}: ${cmd} ${cmdArgs.join(' ')}`);
+  const t0 = performance.now();
   const status = await runChild(cmd, cmdArgs, { env: { ...process.env, ...env } });
+  times.push([step, performance.now() - t0]);
   if (status !== 0) console.log(`=== ${label} exited with ${status}`);
   return status === 0;
 }
@@ -161,7 +173,13 @@ function e2eBuild() {
       ...localDemoBuildEnv(`http://localhost:${port}`, `http://localhost:${port + 1}`),
       VANTORA_OUT_DIR: E2E_WWW,
     };
-    return run(`production build (${E2E_WWW}, CMS on port ${port})`, 'node', ['scripts/build.mjs'], env);
+    return run(
+      `production build (${E2E_WWW}, CMS on port ${port})`,
+      'node',
+      ['scripts/build.mjs'],
+      env,
+      'production build',
+    );
   })();
   return e2eBuilt;
 }
@@ -171,17 +189,23 @@ mkdirSync(out, { recursive: true });
 
 if (!only || only === 'unit') {
   const include = testGlobs(args.paths).map((g) => `--include=${g}`);
-  const ok = await run('unit and component tests', 'npx', [
-    'ng',
-    'test',
-    '--watch=false',
-    '--reporters=json',
-    '--reporters=default',
-    `--output-file=${out}/unit.json`,
-    ...include,
-    ...(args.name ? [`--filter=${args.name}`] : []),
-    ...args.extra,
-  ]);
+  const ok = await run(
+    'unit and component tests',
+    'npx',
+    [
+      'ng',
+      'test',
+      '--watch=false',
+      '--reporters=json',
+      '--reporters=default',
+      `--output-file=${out}/unit.json`,
+      ...include,
+      ...(args.name ? [`--filter=${args.name}`] : []),
+      ...args.extra,
+    ],
+    {},
+    'unit and component',
+  );
   countVitest(`${out}/unit.json`, 'unit tests');
   if (!ok && totals.failed === 0) broken = true;
 }
@@ -189,18 +213,24 @@ if (!only || only === 'unit') {
 if (!only || only === 'cms') {
   const cmsTests = nodeTests(args.paths);
   if (cmsTests.length) {
-    const ok = await run('demo CMS and build script tests', 'node', [
-      '--import',
-      'tsx',
-      '--test',
-      '--test-reporter=spec',
-      '--test-reporter-destination=stdout',
-      '--test-reporter=tap',
-      `--test-reporter-destination=${out}/cms.tap`,
-      ...(args.name ? [`--test-name-pattern=${args.name}`] : []),
-      ...args.extra,
-      ...cmsTests,
-    ]);
+    const ok = await run(
+      'demo CMS and build script tests',
+      'node',
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${out}/cms.tap`,
+        ...(args.name ? [`--test-name-pattern=${args.name}`] : []),
+        ...args.extra,
+        ...cmsTests,
+      ],
+      {},
+      'demo CMS and scripts',
+    );
     countTap(`${out}/cms.tap`, 'demo CMS tests');
     if (!ok && totals.failed === 0) broken = true;
   }
@@ -224,6 +254,7 @@ if (!only || only === 'native') {
         NATIVE_CHECK,
       ],
       { VANTORA_WEB_DIR: E2E_WWW },
+      'native projects',
     );
     countTap(`${out}/native.tap`, 'native projects check');
     if (!ok && totals.failed === 0) broken = true;
@@ -239,6 +270,7 @@ if (!only || only === 'e2e') {
       'npx',
       ['playwright', 'test', ...args.paths, ...(args.name ? ['-g', args.name] : []), ...args.extra],
       { PW_JSON: `${out}/e2e.json`, E2E_PORT: String(port) },
+      'browser tests',
     );
     countPlaywright(`${out}/e2e.json`);
   }
@@ -252,6 +284,9 @@ if (picked && !broken && totals.passed + totals.failed === 0) {
 
 console.log('');
 if (broken) console.log('Some test step did not run to the end (see above).');
+console.log(
+  `Times: ${times.map(([step, ms]) => `${step} ${minutes(ms)}`).join(', ')}; total ${minutes(performance.now() - startedAt)}`,
+);
 console.log(
   `${totals.passed} passed, ${totals.failed + (broken ? 1 : 0)} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`,
 );
