@@ -89,6 +89,13 @@ describe('AppComponent start-up', () => {
     );
   });
 
+  it('has the device identifier before the first request goes out, without waiting for the platform', () => {
+    const { http, store } = setUp();
+    // the configuration request is the first; the platform is not ready yet
+    http.expectOne(configUrl);
+    expect(store.read('deviceId')).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
   it.each([
     ['keeps', 'd-1', 'd-1'],
     ['replaces an empty', '', null],

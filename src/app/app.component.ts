@@ -32,6 +32,8 @@ export class AppComponent {
   }
 
   initializeApp(): void {
+    // the store is filled before the app boots: every request from the first on carries the identifier
+    this.ensureDeviceId();
     this.platform
       .ready()
       .then(
@@ -54,7 +56,6 @@ export class AppComponent {
   private async onPlatformReady(): Promise<void> {
     await this.splash.show(SPLASH_MS);
     this.platform.backButton.subscribeWithPriority(0, () => this.onHardwareBack());
-    this.ensureDeviceId();
     this.OneSignalInit();
   }
 

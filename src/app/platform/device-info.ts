@@ -4,7 +4,7 @@ export abstract class DeviceInfo {
   abstract isIos(): boolean;
   /**
    * The platform's device identifier as far as it is known now, else the empty text. Native: Device.getId(),
-   * asked again (in the background) while it is not known. Web: the empty text (the browser has none).
+   * asked again (in the background) while it is not known. Web: one kept in the browser's storage.
    */
   abstract platformDeviceId(): string;
   /** The operating system version as far as it is known now. Native: Device.getInfo().osVersion. Web: from the user agent. */
@@ -18,16 +18,38 @@ export abstract class DeviceInfo {
   abstract readOsVersion(): Promise<string>;
 }
 
-/** Browser adapter: not iOS, and the OS version read off the user agent. */
+/** Where Capacitor's web Device.getId() keeps the browser's identifier: the same one is reported here. */
+export const WEB_DEVICE_ID_KEY = '_capuid';
+
+/**
+ * Browser adapter: not iOS, the OS version read off the user agent, and a stable identifier kept in the
+ * browser's storage (made at its first use), as Capacitor's web Device.getId() keeps it.
+ */
 export class WebDeviceInfo extends DeviceInfo {
-  constructor(private readonly userAgent: string = navigator.userAgent) {
+  private id: string | null = null;
+
+  constructor(
+    private readonly userAgent: string = navigator.userAgent,
+    private readonly storage: Pick<Storage, 'getItem' | 'setItem'> = window.localStorage,
+  ) {
     super();
   }
   isIos(): boolean {
     return false;
   }
   platformDeviceId(): string {
-    return '';
+    if (this.id) return this.id;
+    try {
+      this.id = this.storage.getItem(WEB_DEVICE_ID_KEY);
+      if (!this.id) {
+        this.id = crypto.randomUUID();
+        this.storage.setItem(WEB_DEVICE_ID_KEY, this.id);
+      }
+    } catch {
+      // storage refused (private mode): one identifier for this page's life
+      this.id ??= crypto.randomUUID();
+    }
+    return this.id;
   }
   osVersion(): string {
     return osVersionFromUserAgent(this.userAgent);

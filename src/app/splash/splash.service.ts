@@ -5,18 +5,32 @@ export function removeBootSplash(doc: Document = document): void {
   doc.getElementById('boot-splash')?.remove();
 }
 
-/** Shows the splash modal for a fixed time, whatever else has arrived by then. */
+/**
+ * Shows the splash modal until `ms` after the call (platform ready), whatever else has arrived by then. The
+ * modal's script loads on demand; the page's own splash covers the screen meanwhile, so the time counts from
+ * the call, not from the modal's appearance.
+ */
 @Injectable({ providedIn: 'root' })
 export class SplashService {
   private readonly injector = inject(EnvironmentInjector);
 
   async show(ms: number): Promise<void> {
+    let over = false;
+    let dismiss: (() => void) | null = null;
+    setTimeout(() => {
+      over = true;
+      dismiss?.();
+    }, ms);
     try {
       // the modal overlay and the splash load on demand, keeping them out of the first bundle
       const [{ ModalController }, { SplashPage }] = await Promise.all([
         import('@ionic/angular/modal-controller'),
         import('./splash.page'),
       ]);
+      if (over) {
+        removeBootSplash();
+        return;
+      }
       const modals = createEnvironmentInjector([ModalController], this.injector).get(ModalController);
       const splash = await modals.create({
         component: SplashPage,
@@ -24,11 +38,15 @@ export class SplashService {
         animated: false,
         htmlAttributes: { 'aria-label': 'Vantora' },
       });
+      dismiss = () => void splash.dismiss().catch(() => undefined);
       splash
         .present()
         .catch((e: unknown) => console.error('splash not shown', e))
-        .finally(() => removeBootSplash());
-      setTimeout(() => void splash.dismiss().catch(() => undefined), ms);
+        .finally(() => {
+          removeBootSplash();
+          // the time ran out while the modal was being made: it goes at once
+          if (over) dismiss?.();
+        });
     } catch (e) {
       removeBootSplash();
       console.error('splash not created', e);
