@@ -8,6 +8,10 @@ const config: CapacitorConfig = {
   backgroundColor: '#0b0b10',
   android: { allowMixedContent: false },
   ios: { contentInset: 'never' },
+  plugins: {
+    // light icons and text on the system bars: the app is dark whatever the phone's theme
+    SystemBars: { style: 'DARK' },
+  },
 };
 
 export default config;

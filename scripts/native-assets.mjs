@@ -55,6 +55,26 @@ function iconForegroundSvg(size) {
   );
 }
 
+/**
+ * The status bar's notification icon (OneSignal's ic_stat_onesignal_default): the emblem in white on
+ * transparency, in the 20 dp of the 24 dp icon that the system keeps clear of its edges. Android draws only its
+ * alpha, so every drawn pixel is pure white.
+ */
+async function notificationIcon(size) {
+  const e = (size * 20) / 24;
+  const at = (size - e) / 2;
+  const white = `<linearGradient id="w"><stop offset="0" stop-color="${C.white}"/></linearGradient>`;
+  const drawing = svg(
+    size,
+    size,
+    `<defs>${white}</defs><g transform="translate(${at} ${at}) scale(${e / 100})">${emblem('w')}</g>`,
+  );
+  const alpha = await sharp(Buffer.from(drawing)).ensureAlpha().extractChannel('alpha').png().toBuffer();
+  return sharp({ create: { width: size, height: size, channels: 3, background: C.white } }).joinChannel(
+    alpha,
+  );
+}
+
 const maskSvg = (size, radius) =>
   Buffer.from(svg(size, size, `<rect width="${size}" height="${size}" rx="${radius}" fill="#fff"/>`));
 
@@ -95,6 +115,10 @@ async function android() {
       join(dir, 'ic_launcher_background.png'),
       sharp(Buffer.from(iconBackgroundSvg(layer))).removeAlpha(),
     );
+    await save(
+      join(androidRes, `drawable-${density}`, 'ic_stat_onesignal_default.png'),
+      await notificationIcon(Math.round(24 * scale)),
+    );
     const [w, h] = SPLASH[density];
     await save(join(androidRes, `drawable-port-${density}`, 'splash.png'), await launchImage(w, h));
     await save(join(androidRes, `drawable-land-${density}`, 'splash.png'), await launchImage(h, w));
@@ -116,7 +140,9 @@ async function android() {
   const colors =
     '<?xml version="1.0" encoding="utf-8"?>\n<resources>\n' +
     `    <!-- the launch screen's colour behind the icon (Android 12+) -->\n` +
-    `    <color name="splash_background">${C.bg.toUpperCase()}</color>\n</resources>\n`;
+    `    <color name="splash_background">${C.bg.toUpperCase()}</color>\n` +
+    `    <!-- the window behind the web view and the system bars: the app's background -->\n` +
+    `    <color name="window_background">${C.bg.toUpperCase()}</color>\n</resources>\n`;
   writeFileSync(join(androidRes, 'values', 'colors.xml'), colors);
   written.push('android/app/src/main/res/values/colors.xml');
 }

@@ -6,12 +6,21 @@ import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+  existsSync,
+  mkdirSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOMParser } from '@xmldom/xmldom';
 import plist from 'plist';
+import { PNG } from 'pngjs';
 import {
   ANDROID_GRADLE,
   ANDROID_STRINGS,
@@ -388,4 +397,348 @@ test('no native file carries a push app id: it comes with the tenant build value
     return text.includes(demoId) || /onesignal[_-]?app[_-]?id/i.test(text);
   });
   assert.deepEqual(carriers, []);
+});
+
+/** The text of every iOS source file of the native plugins the app depends on. */
+function pluginIosSources() {
+  const { dependencies } = JSON.parse(read('package.json'));
+  const sources = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(join(root, dir), { withFileTypes: true })) {
+      const path = `${dir}/${entry.name}`;
+      if (entry.isDirectory()) {
+        if (entry.name !== 'Tests') walk(path);
+      } else if (/\.(swift|m|mm|h)$/.test(entry.name)) sources.push({ path, text: read(path) });
+    }
+  };
+  for (const name of Object.keys(dependencies)) {
+    for (const dir of [`node_modules/${name}/ios`, `node_modules/${name}/src/ios`]) {
+      if (existsSync(join(root, dir))) walk(dir);
+    }
+  }
+  return sources;
+}
+
+// Apple's required-reason APIs, as they are spelled in Swift and Objective-C, and the reasons Apple accepts
+const REQUIRED_REASON_APIS = {
+  NSPrivacyAccessedAPICategoryUserDefaults: {
+    pattern: /\b(NS)?UserDefaults\b/,
+    reasons: ['CA92.1', '1C8F.1', 'C56D.1', 'AC6B.1'],
+  },
+  NSPrivacyAccessedAPICategoryFileTimestamp: {
+    pattern:
+      /\b(creationDate|modificationDate|NSFileCreationDate|NSFileModificationDate|NSURLContentModificationDateKey|NSURLCreationDateKey|contentModificationDateKey|creationDateKey|getattrlist|fstat|lstat|fstatat)\b|[^\w.]stat\(/,
+    reasons: ['DDA9.1', 'C617.1', '3B52.1', '0A2A.1'],
+  },
+  NSPrivacyAccessedAPICategorySystemBootTime: {
+    pattern: /\b(systemUptime|mach_absolute_time)\b/,
+    reasons: ['35F9.1', '8FFB.1', '3D61.1'],
+  },
+  NSPrivacyAccessedAPICategoryDiskSpace: {
+    pattern:
+      /\b(volumeAvailableCapacity\w*|volumeTotalCapacity\w*|NSURLVolumeAvailableCapacity\w*|NSFileSystemFreeSize|NSFileSystemSize|statfs|statvfs|fstatfs|fstatvfs)\b/,
+    reasons: ['85F4.1', 'E174.1', '7D9E.1', 'B728.1'],
+  },
+  NSPrivacyAccessedAPICategoryActiveKeyboards: {
+    pattern: /\bactiveInputModes\b/,
+    reasons: ['3EC4.1', '54BD.1'],
+  },
+};
+
+describe('iOS store requirements', () => {
+  const PRIVACY = 'ios/App/App/PrivacyInfo.xcprivacy';
+
+  test('the privacy manifest is a resource of the App target', () => {
+    const pbx = read(IOS_PROJECT);
+    const [, fileRef] =
+      /\b([0-9A-F]{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;[^}]*sourceTree = "<group>";/.exec(
+        pbx,
+      ) ?? [];
+    assert.ok(fileRef, 'no file reference for PrivacyInfo.xcprivacy');
+    const [, buildFile] =
+      new RegExp(
+        `\\b([0-9A-F]{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef}\\b`,
+      ).exec(pbx) ?? [];
+    assert.ok(buildFile, 'no build file for PrivacyInfo.xcprivacy');
+    // the App group (path = App) holds it, and the App target's own Resources phase copies it
+    const appGroup = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([^)]*)\);\s*path = App;/.exec(pbx);
+    assert.ok(appGroup?.[1].includes(fileRef), 'PrivacyInfo.xcprivacy is not in the App group');
+    const target = /\/\* App \*\/ = \{\s*isa = PBXNativeTarget;[^}]*buildPhases = \(([^)]*)\)/.exec(pbx);
+    const resourcesId = /([0-9A-F]{24}) \/\* Resources \*\//.exec(target?.[1] ?? '')?.[1];
+    assert.ok(resourcesId, 'the App target has no Resources phase');
+    const phase = new RegExp(
+      `${resourcesId} /\\* Resources \\*/ = \\{\\s*isa = PBXResourcesBuildPhase;[^}]*files = \\(([^)]*)\\)`,
+    ).exec(pbx);
+    assert.ok(
+      phase?.[1].includes(buildFile),
+      "PrivacyInfo.xcprivacy is not in the App target's Resources phase",
+    );
+  });
+
+  test('every required-reason API the plugins use is declared with a reason Apple accepts', () => {
+    const declared = Object.fromEntries(
+      (plist.parse(read(PRIVACY)).NSPrivacyAccessedAPITypes ?? []).map((t) => [
+        t.NSPrivacyAccessedAPIType,
+        t.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    const sources = pluginIosSources();
+    assert.ok(
+      sources.some((s) => s.path.includes('@capacitor/preferences/')),
+      'the plugin sources were not found: run npm ci',
+    );
+    const used = new Set();
+    for (const [category, { pattern }] of Object.entries(REQUIRED_REASON_APIS)) {
+      const users = sources.filter((s) => pattern.test(s.text)).map((s) => s.path);
+      if (users.length) used.add(category);
+      if (users.length)
+        assert.ok(declared[category], `${category} is used by ${users.join(', ')} but not declared`);
+    }
+    assert.ok(
+      used.has('NSPrivacyAccessedAPICategoryUserDefaults'),
+      'Preferences no longer found using UserDefaults',
+    );
+    assert.deepEqual(declared.NSPrivacyAccessedAPICategoryUserDefaults, ['CA92.1']);
+    for (const [category, reasons] of Object.entries(declared)) {
+      assert.ok(REQUIRED_REASON_APIS[category], `unknown category ${category}`);
+      assert.ok(reasons?.length, `${category} has no reason`);
+      for (const r of reasons)
+        assert.ok(REQUIRED_REASON_APIS[category].reasons.includes(r), `${category}: ${r}`);
+    }
+  });
+
+  test('the privacy manifest declares no tracking and the data the app sends, linked to the viewer', () => {
+    const manifest = plist.parse(read(PRIVACY));
+    assert.equal(manifest.NSPrivacyTracking, false);
+    assert.deepEqual(manifest.NSPrivacyTrackingDomains ?? [], []);
+    const functionality = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
+    const analytics = 'NSPrivacyCollectedDataTypePurposeAnalytics';
+    const collected = Object.fromEntries(
+      manifest.NSPrivacyCollectedDataTypes.map((t) => [t.NSPrivacyCollectedDataType, t]),
+    );
+    assert.equal(Object.keys(collected).length, manifest.NSPrivacyCollectedDataTypes.length, 'a type twice');
+    const expected = {
+      // the device id and the push subscription's token
+      NSPrivacyCollectedDataTypeDeviceID: [functionality, analytics],
+      NSPrivacyCollectedDataTypeUserID: [functionality, analytics],
+      // the device's IP address, which Apple's list has no type of its own for
+      NSPrivacyCollectedDataTypeOtherDataTypes: [functionality],
+      // the play statistics
+      NSPrivacyCollectedDataTypeProductInteraction: [analytics],
+    };
+    assert.deepEqual(Object.keys(collected).sort(), Object.keys(expected).sort());
+    for (const [type, purposes] of Object.entries(expected)) {
+      const t = collected[type];
+      assert.equal(t.NSPrivacyCollectedDataTypeLinked, true, `${type} linked`);
+      assert.equal(t.NSPrivacyCollectedDataTypeTracking, false, `${type} tracking`);
+      assert.deepEqual([...t.NSPrivacyCollectedDataTypePurposes].sort(), [...purposes].sort(), type);
+    }
+  });
+
+  test('the app declares it uses only exempt encryption (HTTPS), so uploads ask no export question', () => {
+    assert.equal(plist.parse(read(IOS_INFO)).ITSAppUsesNonExemptEncryption, false);
+  });
+
+  test('the audio session plays through the silent switch and in the background, without a crash on error', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    assert.match(delegate, /^import AVFoundation$/m);
+    const launch = /didFinishLaunchingWithOptions[^{]*\{([\s\S]*?)\n {4}\}/.exec(delegate)?.[1] ?? '';
+    assert.match(
+      launch,
+      /\bdo \{[\s\S]*try [\w.()]+\.setCategory\(\.playback, mode: \.moviePlayback\)[\s\S]*\} catch \{/,
+    );
+    assert.doesNotMatch(launch, /try!|fatalError/);
+    // activating the session at launch would stop another app's audio as soon as this one opens
+    assert.doesNotMatch(launch, /setActive\(true\)/);
+    assert.match(launch, /return true\s*$/);
+  });
+});
+
+describe('OneSignal without its location module', () => {
+  test('the patch that leaves it out is applied on install and reaches both platforms', () => {
+    const pkg = JSON.parse(read('package.json'));
+    assert.equal(pkg.scripts.postinstall, 'patch-package');
+    assert.match(pkg.devDependencies['patch-package'] ?? '', /^\d+\.\d+\.\d+$/, 'patch-package pinned');
+    const version = JSON.parse(read('node_modules/onesignal-cordova-plugin/package.json')).version;
+    assert.ok(
+      existsSync(join(root, `patches/onesignal-cordova-plugin+${version}.patch`)),
+      `no patch for ${version}`,
+    );
+
+    // iOS: the Swift package that CapApp-SPM links adds OneSignalLocation only when this is false
+    assert.match(
+      read('ios/App/CapApp-SPM/Package.swift'),
+      /path: "\.\.\/\.\.\/\.\.\/node_modules\/onesignal-cordova-plugin"/,
+    );
+    const swift = read('node_modules/onesignal-cordova-plugin/Package.swift');
+    assert.match(swift, /^let oneSignalDisableLocation = true$/m);
+    assert.match(
+      swift,
+      /if !oneSignalDisableLocation \{\s*oneSignalDependencies\.append\(\.product\(name: "OneSignalLocation"/,
+    );
+    assert.equal(swift.match(/OneSignalLocation/g).length, 1, 'OneSignalLocation linked elsewhere');
+
+    // Android: the app applies the plugin's Gradle file, which then takes the modules without location
+    assert.match(
+      read('android/app/capacitor.build.gradle'),
+      /apply from: "\.\.\/\.\.\/node_modules\/onesignal-cordova-plugin\/build-extras-onesignal\.gradle"/,
+    );
+    const gradle = read('node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle');
+    assert.match(gradle, /^def oneSignalDisableLocation = true$/m);
+    const disabled = /if \(oneSignalDisableLocation\) \{([^}]*)\}/.exec(gradle)?.[1] ?? '';
+    assert.deepEqual([...disabled.matchAll(/"com\.onesignal:([\w-]+):/g)].map((m) => m[1]).sort(), [
+      'core',
+      'in-app-messages',
+      'notifications',
+    ]);
+  });
+});
+
+describe('Android player and window', () => {
+  const FRAGMENT =
+    'node_modules/@capgo/capacitor-video-player/android/src/main/java/com/capgo/videoplayer/FullscreenExoPlayerFragment.java';
+  const activity = () => read('android/app/src/main/java/tv/vantora/app/MainActivity.java');
+
+  test("Back closes the player through its own exit, only while the player's fragment is attached", () => {
+    assert.match(read(FRAGMENT), /public void playerExit\(\)/, 'the plugin no longer has playerExit()');
+    const main = activity();
+    const [, name] = /OnBackPressedCallback (\w+) = new OnBackPressedCallback\(false\)/.exec(main) ?? [];
+    assert.ok(name, 'no callback that starts disabled');
+    assert.match(main, new RegExp(`getOnBackPressedDispatcher\\(\\)\\.addCallback\\(this, ${name}\\)`));
+    const method = (m) =>
+      new RegExp(`void ${m}\\([^)]*\\)\\s*\\{([\\s\\S]*?)\\n {20}\\}`).exec(main)?.[1] ?? '';
+    assert.match(
+      method('onFragmentAttached'),
+      new RegExp(`instanceof FullscreenExoPlayerFragment[\\s\\S]*${name}\\.setEnabled\\(true\\)`),
+    );
+    assert.match(method('onFragmentDetached'), new RegExp(`${name}\\.setEnabled\\(false\\)`));
+    const handler = /handleOnBackPressed\(\)\s*\{([\s\S]*?)\n {8}\}/.exec(main)?.[1] ?? '';
+    // disabled first, so a second Back before the fragment goes does not exit twice
+    assert.match(handler, /setEnabled\(false\);[\s\S]*\.playerExit\(\)/);
+  });
+
+  test('the landscape the player holds may be turned over, and rotation is free again after it', () => {
+    assert.match(read(FRAGMENT), /setRequestedOrientation\(ActivityInfo\.SCREEN_ORIENTATION_LANDSCAPE\)/);
+    const main = activity();
+    assert.match(
+      main,
+      /onFragmentViewCreated[\s\S]*instanceof FullscreenExoPlayerFragment[\s\S]*== ActivityInfo\.SCREEN_ORIENTATION_LANDSCAPE[\s\S]*setRequestedOrientation\(ActivityInfo\.SCREEN_ORIENTATION_SENSOR_LANDSCAPE\)/,
+    );
+    assert.match(
+      main,
+      /onFragmentDestroyed[\s\S]*setRequestedOrientation\(ActivityInfo\.SCREEN_ORIENTATION_UNSPECIFIED\)/,
+    );
+  });
+
+  test("dark system bars, and the window behind them in the app's background colour", () => {
+    const ts = read('capacitor.config.ts');
+    assert.match(ts, /SystemBars: \{ style: 'DARK' \}/);
+    // the key Capacitor's own SystemBars reads on both platforms
+    assert.match(
+      read('node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java'),
+      /getConfig\(\)\.getString\("style"/,
+    );
+    assert.match(
+      read('node_modules/@capacitor/ios/Capacitor/Capacitor/Plugins/SystemBars.swift'),
+      /getConfig\(\)\.getString\("style"/,
+    );
+
+    const page = /--ion-background-color:\s*(#[0-9a-f]{6})/i.exec(read('src/global.scss'))?.[1];
+    assert.ok(page, 'no background colour in global.scss');
+    const colors = Object.fromEntries(
+      elements(parseXml('android/app/src/main/res/values/colors.xml'), 'color').map((c) => [
+        c.getAttribute('name'),
+        c.textContent.trim().toLowerCase(),
+      ]),
+    );
+    const styles = elements(parseXml('android/app/src/main/res/values/styles.xml'), 'style');
+    for (const theme of ['AppTheme', 'AppTheme.NoActionBar']) {
+      const style = styles.find((s) => s.getAttribute('name') === theme);
+      const item = elements(style, 'item').find((i) => i.getAttribute('name') === 'android:windowBackground');
+      const ref = /^@color\/(\w+)$/.exec(item?.textContent.trim() ?? '')?.[1];
+      assert.equal(colors[ref], page.toLowerCase(), `${theme} window background`);
+    }
+  });
+
+  test('nothing the app stores goes into a backup or to another device', () => {
+    const [application] = elements(parseXml('android/app/src/main/AndroidManifest.xml'), 'application');
+    assert.equal(androidAttr(application, 'allowBackup'), 'false');
+    assert.equal(androidAttr(application, 'fullBackupContent'), 'false');
+    const rulesRef = /^@xml\/(\w+)$/.exec(androidAttr(application, 'dataExtractionRules') ?? '')?.[1];
+    assert.ok(rulesRef, 'no dataExtractionRules');
+    const rules = parseXml(`android/app/src/main/res/xml/${rulesRef}.xml`);
+    // the files the plugins keep: Preferences' group and the secure storage's sealed values
+    const prefs = /DEFAULTS\.group = "(\w+)"/.exec(
+      read(
+        'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+      ),
+    )?.[1];
+    assert.equal(prefs, 'CapacitorStorage');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const [el] = elements(rules, section);
+      assert.ok(el, `no ${section} rules`);
+      assert.deepEqual(elements(el, 'include'), [], `${section} includes files`);
+      const excluded = elements(el, 'exclude').map(
+        (e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`,
+      );
+      for (const domain of [
+        'root',
+        'file',
+        'database',
+        'sharedpref',
+        'external',
+        'device_root',
+        'device_file',
+        'device_database',
+        'device_sharedpref',
+      ]) {
+        assert.ok(excluded.includes(`${domain}:.`), `${section} keeps ${domain}`);
+      }
+    }
+  });
+
+  test('the notification icon is white on transparency at every density', () => {
+    const densities = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+    for (const [density, size] of Object.entries(densities)) {
+      const file = `android/app/src/main/res/drawable-${density}/ic_stat_onesignal_default.png`;
+      const png = PNG.sync.read(readFileSync(join(root, file)));
+      assert.deepEqual([png.width, png.height], [size, size], file);
+      let drawn = 0;
+      for (let i = 0; i < png.data.length; i += 4) {
+        if (png.data[i + 3] === 0) continue;
+        drawn++;
+        assert.deepEqual([...png.data.subarray(i, i + 3)], [255, 255, 255], `${file}: a pixel is not white`);
+      }
+      // a glyph, not a filled square: Android would show a white block
+      assert.ok(drawn > size * size * 0.1 && drawn < size * size * 0.6, `${file}: ${drawn} pixels drawn`);
+      for (const corner of [0, size - 1, size * (size - 1), size * size - 1]) {
+        assert.equal(png.data[corner * 4 + 3], 0, `${file}: a corner is drawn`);
+      }
+    }
+  });
+});
+
+test('the player events the native adapter listens for are the ones the plugin sends', () => {
+  const adapter = read('src/app/platform/media-player.native.ts');
+  const listened = [...new Set([...adapter.matchAll(/'(jeepCapVideoPlayer\w+)'/g)].map((m) => m[1]))];
+  const plugin = 'node_modules/@capgo/capacitor-video-player';
+  const sent = (text) =>
+    new Set([...text.matchAll(/notifyListeners\("(jeepCapVideoPlayer\w+)"/g)].map((m) => m[1]));
+  const ios = sent(read(`${plugin}/ios/Sources/VideoPlayerPlugin/VideoPlayerPlugin.swift`));
+  const android = sent(read(`${plugin}/android/src/main/java/com/capgo/videoplayer/VideoPlayerPlugin.java`));
+  assert.deepEqual(
+    listened.filter((e) => !ios.has(e) && !android.has(e)),
+    [],
+    'listened for but never sent',
+  );
+  // the patch: iOS reports a failure, and a close by the viewer, not only one of its own
+  assert.ok(ios.has('jeepCapVideoPlayerError'), 'the iOS player patch is not applied: run npm ci');
+  const player = read(`${plugin}/ios/Sources/VideoPlayerPlugin/FullscreenVideoPlayer.swift`);
+  assert.match(player, /item\.status == \.failed/);
+  assert.match(player, /override func viewDidDisappear[\s\S]*isBeingDismissed/);
+  const version = JSON.parse(read(`${plugin}/package.json`)).version;
+  assert.ok(
+    existsSync(join(root, `patches/@capgo+capacitor-video-player+${version}.patch`)),
+    `no patch for ${version}`,
+  );
 });

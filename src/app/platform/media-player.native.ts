@@ -19,12 +19,24 @@ export interface NativePlayerOptions {
 }
 
 export type NativePlayerEvent =
-  'jeepCapVideoPlayerReady' | 'jeepCapVideoPlayerEnded' | 'jeepCapVideoPlayerExit';
+  | 'jeepCapVideoPlayerReady'
+  | 'jeepCapVideoPlayerEnded'
+  | 'jeepCapVideoPlayerExit'
+  // iOS only, from the patch in patches/: the media failed to load or to play on
+  | 'jeepCapVideoPlayerError';
+
+/** What an event carries that the adapter reads. */
+export interface NativePlayerEventData {
+  message?: unknown;
+}
 
 /** The part of the plugin that the adapter uses. */
 export interface NativeVideoPlugin {
   initPlayer(options: NativePlayerOptions): Promise<{ result?: boolean; message?: string }>;
-  addListener(event: NativePlayerEvent, listener: () => void): Promise<{ remove(): Promise<void> }>;
+  addListener(
+    event: NativePlayerEvent,
+    listener: (data?: NativePlayerEventData) => void,
+  ): Promise<{ remove(): Promise<void> }>;
 }
 
 // The plugin by its native name: the package's own entry adds a web implementation that would put the full
@@ -65,7 +77,12 @@ export class CapgoMediaPlayer extends MediaPlayer {
   }
 
   play(url: string, options: PlayOptions): Promise<PlayResult> {
-    // iOS reports no exit when the viewer closes the player with its own button; the next play ends that one
+    // Android refuses a second player while one is on screen, and the first would then never be settled
+    if (this.current?.opening) {
+      console.log('player: refused a play while another is opening');
+      return Promise.resolve({ outcome: 'error', reason: 'another play is opening' });
+    }
+    // a play whose exit never came (an unpatched iOS plugin) ends with the next one
     this.current?.settle({ outcome: 'ended' });
     const address = playableAddress(url);
     if (address === null) {
@@ -87,14 +104,20 @@ class NativePlay {
   private resolve!: (result: PlayResult) => void;
   private settled = false;
   private ready = false;
+  private started = false;
   private handles: { remove(): Promise<void> }[] = [];
 
   constructor(private readonly plugin: NativeVideoPlugin) {
     this.result = new Promise((resolve) => (this.resolve = resolve));
   }
 
+  /** The native player has been asked for and has not been ready, ended or closed yet. */
+  get opening(): boolean {
+    return this.started && !this.ready && !this.settled;
+  }
+
   async start(options: NativePlayerOptions): Promise<void> {
-    const listeners: [NativePlayerEvent, () => void][] = [
+    const listeners: [NativePlayerEvent, (data?: NativePlayerEventData) => void][] = [
       ['jeepCapVideoPlayerReady', () => (this.ready = true)],
       ['jeepCapVideoPlayerEnded', () => this.settle({ outcome: 'ended' })],
       // Android closes the player by itself when the media cannot be loaded: an exit before it was ever ready
@@ -103,6 +126,12 @@ class NativePlay {
         () =>
           this.settle(this.ready ? { outcome: 'ended' } : { outcome: 'error', reason: 'media not loaded' }),
       ],
+      // the exit that follows finds the play settled
+      [
+        'jeepCapVideoPlayerError',
+        (data) =>
+          this.fail(typeof data?.message === 'string' && data.message ? data.message : 'media not played'),
+      ],
     ];
     try {
       // listening first: a fast end could otherwise come before the listener
@@ -110,6 +139,7 @@ class NativePlay {
         this.handles.push(await this.plugin.addListener(event, listener));
       }
       if (this.settled) return this.release();
+      this.started = true;
       const answer = await this.plugin.initPlayer(options);
       if (answer?.result !== true) this.fail(answer?.message || 'player not started');
     } catch (e) {

@@ -9,6 +9,7 @@ import {
 import {
   CapgoMediaPlayer,
   type NativePlayerEvent,
+  type NativePlayerEventData,
   type NativePlayerOptions,
   type NativeVideoPlugin,
 } from './media-player.native';
@@ -362,12 +363,12 @@ describe('WebMediaPlayer', () => {
 });
 
 describe('CapgoMediaPlayer', () => {
-  type Short = 'Ready' | 'Ended' | 'Exit';
+  type Short = 'Ready' | 'Ended' | 'Exit' | 'Error';
 
   function fakePlugin(
     answer: () => Promise<{ result?: boolean; message?: string }> = async () => ({ result: true }),
   ) {
-    const listeners = new Map<NativePlayerEvent, Set<() => void>>();
+    const listeners = new Map<NativePlayerEvent, Set<(data?: NativePlayerEventData) => void>>();
     const count = () => [...listeners.values()].reduce((n, s) => n + s.size, 0);
     const inits: { options: NativePlayerOptions; listening: number }[] = [];
     const plugin: NativeVideoPlugin = {
@@ -380,7 +381,8 @@ describe('CapgoMediaPlayer', () => {
         return { remove: async () => void listeners.get(event)?.delete(listener) };
       },
     };
-    const fire = (e: Short) => listeners.get(`jeepCapVideoPlayer${e}`)?.forEach((l) => l());
+    const fire = (e: Short, data?: NativePlayerEventData) =>
+      listeners.get(`jeepCapVideoPlayer${e}`)?.forEach((l) => l(data));
     return { plugin, inits, count, fire, adapter: new CapgoMediaPlayer(plugin) };
   }
   const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -415,7 +417,7 @@ describe('CapgoMediaPlayer', () => {
     const { adapter, inits } = fakePlugin();
     void adapter.play(MP4, options);
     await settle();
-    expect(inits).toEqual([{ options: { ...base, url: MP4, ...expected }, listening: 3 }]);
+    expect(inits).toEqual([{ options: { ...base, url: MP4, ...expected }, listening: 4 }]);
   });
 
   it.each<[Short[], PlayResult]>([
@@ -427,7 +429,7 @@ describe('CapgoMediaPlayer', () => {
     const { adapter, fire, count } = fakePlugin();
     const result = adapter.play(M3U8, VIDEO);
     await settle();
-    events.forEach(fire);
+    events.forEach((e) => fire(e));
     expect(await result).toEqual(expected);
     await settle();
     expect(count()).toBe(0);
@@ -471,7 +473,7 @@ describe('CapgoMediaPlayer', () => {
     expect(await first).toEqual({ outcome: 'ended' });
     await settle();
     expect(inits.map((i) => i.options.url)).toEqual([M3U8]);
-    expect(count()).toBe(3);
+    expect(count()).toBe(4);
     expect(await state(second)).toBe('pending');
   });
 
@@ -483,10 +485,94 @@ describe('CapgoMediaPlayer', () => {
     const second = adapter.play(M3U8, VIDEO);
     expect(await first).toEqual({ outcome: 'ended' });
     await settle();
-    expect(count()).toBe(3);
+    expect(count()).toBe(4);
     expect(inits.map((i) => i.options.url)).toEqual([MP4, M3U8]);
     // the new play has not been ready yet: its own exit is a failed load
     fire('Exit');
     expect(await second).toEqual({ outcome: 'error', reason: 'media not loaded' });
+  });
+
+  it.each<[string, [Short, NativePlayerEventData?][], PlayResult]>([
+    [
+      'a failed load, then the exit',
+      [['Error', { message: 'The server is not reachable' }], ['Exit']],
+      {
+        outcome: 'error',
+        reason: 'The server is not reachable',
+      },
+    ],
+    [
+      'a failure while playing',
+      [['Ready'], ['Error', { message: 'Connection lost' }], ['Exit']],
+      {
+        outcome: 'error',
+        reason: 'Connection lost',
+      },
+    ],
+    [
+      'a failure without a message',
+      [['Error', { message: '' }], ['Exit']],
+      {
+        outcome: 'error',
+        reason: 'media not played',
+      },
+    ],
+    [
+      'a failure after the viewer closed',
+      [['Ready'], ['Exit'], ['Error', { message: 'late' }]],
+      {
+        outcome: 'ended',
+      },
+    ],
+    [
+      'the end, then a failure while closing',
+      [['Ready'], ['Ended'], ['Error', { message: 'late' }]],
+      {
+        outcome: 'ended',
+      },
+    ],
+  ])('settles once on %s', async (_, events, expected) => {
+    const { adapter, fire, count } = fakePlugin();
+    const result = adapter.play(M3U8, VIDEO);
+    await settle();
+    for (const [event, data] of events) fire(event, data);
+    expect(await result).toEqual(expected);
+    await settle();
+    expect(count()).toBe(0);
+  });
+
+  it('refuses a play while the player is still opening, and the opening play goes on', async () => {
+    const { adapter, fire, count, inits } = fakePlugin();
+    const first = adapter.play(MP4, VIDEO);
+    await settle();
+    expect(await adapter.play(M3U8, VIDEO)).toEqual({ outcome: 'error', reason: 'another play is opening' });
+    expect(inits.map((i) => i.options.url)).toEqual([MP4]);
+    expect(count()).toBe(4);
+    expect(await state(first)).toBe('pending');
+    fire('Ready');
+    fire('Exit');
+    expect(await first).toEqual({ outcome: 'ended' });
+
+    // once it has settled, the next play starts
+    const third = adapter.play(M3U8, VIDEO);
+    await settle();
+    expect(inits.map((i) => i.options.url)).toEqual([MP4, M3U8]);
+    fire('Ended');
+    expect(await third).toEqual({ outcome: 'ended' });
+  });
+
+  it.each<[string, () => Promise<{ result?: boolean; message?: string }>]>([
+    ['refused', async () => ({ result: false, message: 'FrameLayout for ExoPlayer already exists' })],
+    ['failed', () => Promise.reject(new Error('gone'))],
+  ])('lets the next play start after the player was %s', async (_, answer) => {
+    let calls = 0;
+    const { adapter, inits } = fakePlugin(() =>
+      ++calls === 1 ? answer() : Promise.resolve({ result: true }),
+    );
+    expect((await adapter.play(MP4, VIDEO)).outcome).toBe('error');
+    const next = adapter.play(M3U8, VIDEO);
+    await settle();
+    expect(inits.map((i) => i.options.url)).toEqual([MP4, M3U8]);
+    expect(await state(next)).toBe('pending');
   });
 });

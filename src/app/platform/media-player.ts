@@ -26,11 +26,14 @@ export abstract class MediaPlayer {
   /**
    * Plays `url` full screen and resolves once with how it ended: closing by the viewer and reaching the end
    * both count as 'ended'; an error (no address, a failed load, a decode error) as 'error'. Never rejects.
-   * Only http(s) addresses play. A play started while another is open settles the earlier one as 'ended'.
+   * Only http(s) addresses play. A play started while another is open settles the earlier one as 'ended'; on
+   * a phone, one started while the native player is still opening (asked for, not yet ready) is refused as
+   * 'error' instead, and the opening play goes on.
    *
-   * Android: @capgo/capacitor-video-player's ExoPlayer, held in `orientation`; closing it before the media was
-   * ever ready counts as a failed load. iOS: the same plugin's AVPlayerViewController, which reports the end but
-   * not a close by the viewer, so such a play settles when the next one starts. Audio plays in the same player,
+   * Android: @capgo/capacitor-video-player's ExoPlayer, held in `orientation` (landscape either way up);
+   * closing it before the media was ever ready counts as a failed load. iOS: the same plugin's
+   * AVPlayerViewController, patched (patches/) to report the viewer's close and a failed load or playback as
+   * well as the end; a failure settles as 'error' with the player's message. Audio plays in the same player,
    * without `backgroundImage`. Web: an overlay filling the window with a "Close" button and a `<video>` or
    * `<audio>` element (hls.js for .m3u8); without `closeAtEnd` it stays open at the end until closed.
    */

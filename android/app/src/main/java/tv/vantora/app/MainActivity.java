@@ -1,8 +1,12 @@
 package tv.vantora.app;
 
+import android.content.Context;
 import android.content.pm.ActivityInfo;
 import android.os.Bundle;
+import android.view.View;
+import androidx.activity.OnBackPressedCallback;
 import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 import androidx.fragment.app.Fragment;
 import androidx.fragment.app.FragmentManager;
 import com.capgo.videoplayer.FullscreenExoPlayerFragment;
@@ -10,16 +14,63 @@ import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
 
+    @Nullable
+    private FullscreenExoPlayerFragment player;
+
+    // Back closes the open player: the player's own key listener misses Back once its controls hold the focus,
+    // and gesture Back never reaches it, so the web view would go back behind the player.
+    private final OnBackPressedCallback closePlayer = new OnBackPressedCallback(false) {
+        @Override
+        public void handleOnBackPressed() {
+            setEnabled(false);
+            if (player != null) player.playerExit();
+        }
+    };
+
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
-        // The video player locks the screen to landscape while it plays but leaves it locked when it
-        // closes; the rest of the app follows the device again.
+        // added after Capacitor's own callback, so it comes first while enabled
+        getOnBackPressedDispatcher().addCallback(this, closePlayer);
         getSupportFragmentManager()
             .registerFragmentLifecycleCallbacks(
                 new FragmentManager.FragmentLifecycleCallbacks() {
                     @Override
+                    public void onFragmentAttached(@NonNull FragmentManager fm, @NonNull Fragment f, @NonNull Context context) {
+                        if (f instanceof FullscreenExoPlayerFragment) {
+                            player = (FullscreenExoPlayerFragment) f;
+                            closePlayer.setEnabled(true);
+                        }
+                    }
+
+                    @Override
+                    public void onFragmentViewCreated(
+                        @NonNull FragmentManager fm,
+                        @NonNull Fragment f,
+                        @NonNull View v,
+                        @Nullable Bundle savedInstanceState
+                    ) {
+                        // The player holds plain landscape; either landscape lets the viewer turn the phone over.
+                        if (
+                            f instanceof FullscreenExoPlayerFragment &&
+                            getRequestedOrientation() == ActivityInfo.SCREEN_ORIENTATION_LANDSCAPE
+                        ) {
+                            setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_SENSOR_LANDSCAPE);
+                        }
+                    }
+
+                    @Override
+                    public void onFragmentDetached(@NonNull FragmentManager fm, @NonNull Fragment f) {
+                        if (f == player) {
+                            player = null;
+                            closePlayer.setEnabled(false);
+                        }
+                    }
+
+                    @Override
                     public void onFragmentDestroyed(@NonNull FragmentManager fm, @NonNull Fragment f) {
+                        // The player leaves the screen locked to its orientation when it closes; the rest of
+                        // the app follows the device again.
                         if (f instanceof FullscreenExoPlayerFragment) {
                             setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_UNSPECIFIED);
                         }
