@@ -19,6 +19,31 @@ async function searchFor(page: Page, text: string, title: string): Promise<void>
   await page.locator('app-search .result').filter({ hasText: title }).first().click();
 }
 
+/**
+ * Waits until the screen is as a viewer would see it: no loading overlay or row indicator left, and no
+ * transition of a screen or an overlay still running. One look at all three, so none can start meanwhile.
+ */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        // a shadow root lists its own animations only, not the document
+        const running = (root: Document | ShadowRoot): number =>
+          root.getAnimations().filter((a) => a.playState === 'running' || a.pending).length +
+          [...root.querySelectorAll('*')].reduce(
+            (n, el) => n + (el.shadowRoot ? running(el.shadowRoot) : 0),
+            0,
+          );
+        return {
+          overlays: document.querySelectorAll('ion-loading').length,
+          indicators: document.querySelectorAll('img[alt="Loading"]').length,
+          animations: running(document),
+        };
+      }),
+    )
+    .toEqual({ overlays: 0, indicators: 0, animations: 0 });
+}
+
 interface Screen {
   name: string;
   open: (page: Page) => Promise<void>;
@@ -147,8 +172,7 @@ test.describe('no accessibility violations', () => {
     test(screen.name, async ({ page }) => {
       await screen.open(page);
       await expect(screen.ready(page)).toBeVisible();
-      // let transitions and late rows settle, as a viewer would see the screen
-      await page.waitForTimeout(600);
+      await settled(page);
       await expectNoA11yViolations(page, screen.name);
     });
   }
@@ -188,10 +212,9 @@ test.describe('keyboard and focus', () => {
   test('focus goes back to the control that opened the login modal once it closes', async ({ page }) => {
     await start(page, '/item-detail?videoId=1002&categoryId=11');
     const opener = page.getByRole('button', { name: /LOG IN TO GET ACCESS/ });
-    // the screen's own loads first: a loading overlay that closes while the modal is closing leaves the
-    // screen hidden from the accessibility tree (Ionic restores it only at the last overlay's dismissal)
-    await expect(page.locator('app-item-detail .thumb').first()).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // the screen's own loading first: an overlay opened over the modal that outlives it would send focus
+    // back to where it was opened, inside the closed modal
+    await settled(page);
     await opener.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog', { name: 'Login' })).toBeVisible();

@@ -13,6 +13,9 @@ test.beforeEach(async ({ page }) => {
   await resetCms(page);
 });
 
+/** How long SearchPage waits for the bar's text to rest before it searches. */
+const SEARCH_DEBOUNCE_MS = 500;
+
 const searchInput = (page: Page) => page.locator('app-search ion-searchbar input');
 const results = (page: Page) => page.locator('app-search .result');
 const isSearch = (r: Request) =>
@@ -56,12 +59,15 @@ test.describe('search', () => {
     await openSearch(page);
     await search(page, 'Vantora');
     await expect(results(page).first()).toBeVisible();
-    let sent = 0;
-    page.on('request', (r) => isSearch(r) && sent++);
+    const sent: (string | null)[] = [];
+    page.on('request', (r) => isSearch(r) && sent.push(new URL(r.url()).searchParams.get('keyword')));
     await searchInput(page).fill('');
     await expect(results(page)).toHaveCount(0);
-    await page.waitForTimeout(900);
-    expect(sent).toBe(0);
+    // well past the bar's rest time: a search the clearing set off would have left by now
+    await page.clock.runFor(2 * SEARCH_DEBOUNCE_MS);
+    // the next search's request comes after any the clearing sent, so it marks that all were seen
+    await search(page, 'Night');
+    expect(sent).toEqual(['Night']);
     expect(appErrors(errors)).toEqual([]);
   });
 });
@@ -77,22 +83,24 @@ test.describe('audio', () => {
     await expect
       .poll(() => audio.evaluate((a: HTMLAudioElement) => !a.paused && a.currentTime > 0))
       .toBe(true);
-    await page.waitForTimeout(1200);
+    // a listen of over a second: the closing record counts it on the app's clock
+    await page.clock.runFor(1500);
     await page.locator('.vantora-player').getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('.vantora-player')).toHaveCount(0);
+    const records = async () =>
+      ((await (await page.request.get('/__demo/stats')).json()) as { results: Record<string, unknown>[] })
+        .results;
     await expect
-      .poll(async () => {
-        const stats = (await (await page.request.get('/__demo/stats')).json()) as {
-          results: Record<string, unknown>[];
-        };
-        return stats.results.map((r) => ({
+      .poll(async () =>
+        (await records()).map((r) => ({
           kind: r['kind'],
           category: String(r['category']),
           item: String(r['item']),
           closed: typeof r['duration'] === 'number',
-        }));
-      })
+        })),
+      )
       .toEqual([{ kind: 'audio', category: '50', item: '5001', closed: true }]);
+    expect((await records())[0]['duration']).toBeGreaterThanOrEqual(1);
     expect(appErrors(errors)).toEqual([]);
   });
 

@@ -121,8 +121,9 @@ for (const tab of [ON_DEMAND, SERIES]) {
       );
       await page.goto(tab.path);
       await waitForSplashToEnd(page);
-      // only the series tab loads under an overlay
-      if (tab.overlay) await expect(page.locator('ion-loading')).toHaveJSProperty('message', 'Loading...');
+      // only the series tab loads under an overlay (the brief one that starts its load may still be closing)
+      if (tab.overlay)
+        await expect(page.locator('ion-loading').last()).toHaveJSProperty('message', 'Loading...');
       else await expect(page.locator('ion-loading')).toHaveCount(0);
       release();
       await expect(page).toHaveURL(/\/tabs\/home$/);

@@ -82,7 +82,8 @@ test('markup injected into the page does not run: no inline script, no inline ha
   await page.evaluate(() => {
     (setTimeout as unknown as (code: string, ms: number) => void)('window.injected = "eval"', 0);
   });
-  await page.waitForTimeout(200);
+  // the refusal of that text is reported once the timer has run: only then is "not run" an answer
+  await expect.poll(violations).toContain('script-src eval');
   expect(await page.evaluate(() => (window as unknown as { injected?: string }).injected)).toBeUndefined();
   const blocked = (await violations()).map((v) => v.split(' ')[0]);
   expect(blocked).toEqual(expect.arrayContaining(['script-src-elem', 'script-src-attr', 'script-src']));

@@ -55,6 +55,9 @@ const row = (page: Page, tag: string, heading: string) =>
     .locator('section.row')
     .filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
 
+const sportsCard = (page: Page) =>
+  row(page, 'app-home', 'LIVESTREAM').getByRole('button', { name: 'Vantora Sports' });
+
 async function toTab(page: Page, name: string, url: RegExp): Promise<void> {
   await page.getByRole('tab', { name }).click();
   await expect(page).toHaveURL(url);
@@ -144,12 +147,12 @@ const CELLS: Cell[] = [
     match: list('active-event'),
     async arrive(page) {
       await openHome(page);
-      await row(page, 'app-home', 'LIVESTREAM').getByRole('button', { name: 'Vantora Sports' }).click();
+      await sportsCard(page).click();
     },
     async reacts(page, fault) {
       if (fault === 'hang') {
-        // a failed check: the tap does nothing, with no message
-        await page.waitForTimeout(300);
+        // a failed check: the tap does nothing, with no message, once the card no longer waits for it
+        await expect(sportsCard(page)).not.toHaveAttribute('aria-busy', 'true');
         await expect(page).toHaveURL(HOME);
         expect(await toastMessages(page)).toEqual([]);
       } else {
@@ -158,7 +161,7 @@ const CELLS: Cell[] = [
     },
     async recovers(page, fault) {
       if (fault !== 'hang') return;
-      await row(page, 'app-home', 'LIVESTREAM').getByRole('button', { name: 'Vantora Sports' }).click();
+      await sportsCard(page).click();
       await expect(page).toHaveURL(new RegExp(`/event-detail\\?eventId=${SPORTS_FINAL}$`));
     },
   },

@@ -94,6 +94,19 @@ async function expectPreviewStarts(
     .toEqual([`video_${slide.index}`]);
 }
 
+/** HomePage's wait between a free slide's check and the start of its preview. */
+const PREVIEW_DELAY_MS = 1000;
+
+/**
+ * Runs the timers a player that was not let go would go on with: a live playlist is asked for again every
+ * 2 s, and each segment follows the one before.
+ */
+async function pastLeftoverPlayerTimers(page: Page): Promise<void> {
+  // an answer still on its way lands in real time, and only then does the player set its next timer
+  await page.waitForTimeout(500);
+  await page.clock.runFor(4500);
+}
+
 const MUSIC = { index: 1, channel: '2', stream: '/media/live/live-b.m3u8' };
 const NEWS = { index: 2, channel: '3', stream: '/media/live/live-a.m3u8' };
 
@@ -238,12 +251,18 @@ test.describe('the carousel preview', () => {
   }) => {
     const errors = watchErrors(page);
     const seen = watchPreview(page);
+    const firstCheck = page.waitForEvent(
+      'requestfinished',
+      (r) => cmsList(r.url()) === 'active-event' && listSubject(r.url()) === '1',
+    );
     await page.goto('/');
     await waitForSplashToEnd(page);
 
     // slide 0 is channel 1, whose event is not bought: a still image and no stream
+    await firstCheck;
     await expect.poll(() => seen.checks.map((c) => c.channel)).toContain('1');
-    await page.waitForTimeout(2000);
+    // the answer is in the page: past the delay after which a free slide's preview would start
+    await page.clock.runFor(2 * PREVIEW_DELAY_MS);
     await expect(
       carousel(page).locator('swiper-slide').first().getByRole('img', { name: 'Vantora Sports' }),
     ).toBeVisible();
@@ -251,6 +270,8 @@ test.describe('the carousel preview', () => {
     expect(seen.manifests).toEqual([]);
 
     await expectPreviewStarts(page, seen, MUSIC);
+    // nor did slide 0's stream come late: the first one the page asked for is channel 2's
+    expect(seen.manifests[0].path).toBe(MUSIC.stream);
     await expectPreviewStarts(page, seen, NEWS);
 
     await page.getByRole('tab', { name: 'On demand' }).click();
@@ -291,17 +312,19 @@ test.describe('the carousel preview', () => {
     await waitForSplashToEnd(page);
     await expectPreviewStarts(page, seen, MUSIC);
     await expectPreviewStarts(page, seen, NEWS);
-    await page.waitForTimeout(500);
+    // channel 2's player went before channel 3's first request, which is in: so are all of channel 2's
     const musicBefore = seen.media.filter((p) => p.includes('live-b')).length;
-    await page.waitForTimeout(4500);
+    await pastLeftoverPlayerTimers(page);
     expect(seen.media.filter((p) => p.includes('live-b')).length, 'channel 2 after the swipe').toBe(
       musicBefore,
     );
 
     await page.getByRole('tab', { name: 'On demand' }).click();
-    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/tabs\/on-demand$/);
+    // the player has let go of its element, so every request it made before is in
+    await expect.poll(async () => (await previews(page)).filter((p) => p.playing || p.fed)).toEqual([]);
     const left = seen.media.length;
-    await page.waitForTimeout(4500);
+    await pastLeftoverPlayerTimers(page);
     expect(seen.media.slice(left), 'streams after leaving the tab').toEqual([]);
   });
 });

@@ -18,6 +18,8 @@ const CHAMPIONSHIP_FINAL = 'c1a7e0d4-5b2f-4e8a-9d61-3f0b7c2e9a11';
 const PORTAL_ORIGIN = E2E_SERVER.portalOrigin;
 const SPORTS_STREAM = '/media/live/live-a.m3u8';
 const MUSIC_STREAM = '/media/live/live-b.m3u8';
+/** How long the live channel screen waits, once it is in, before it starts the stream (LiveDetailPage). */
+const AUTOPLAY_DELAY_MS = 1000;
 
 test.beforeEach(async ({ page }) => {
   await resetCms(page);
@@ -62,6 +64,13 @@ async function expectPlaying(page: Page): Promise<void> {
       { timeout: 15_000 },
     )
     .toBe(true);
+}
+
+/** The screen's autoplay wait starts as it comes in over the tabs: this moves the app's clock past it. */
+async function pastAutoplayDelay(page: Page): Promise<void> {
+  // the tabs are hidden once the transition is over, after the screen was told it is in
+  await expect(page.locator('app-tabs')).toHaveClass(/\bion-page-hidden\b/);
+  await page.clock.runFor(2 * AUTOPLAY_DELAY_MS);
 }
 
 async function logIn(page: Page, login: string, password: string): Promise<void> {
@@ -214,8 +223,8 @@ test.describe('the programming guide', () => {
         await expectGuide(page, c.onAir);
         // asleep: the wall clock moves on while no timer runs
         await page.clock.setSystemTime(Date.parse(c.end) + 60_000);
-        // nothing has fired: the rows are still those of the entry that ended
-        await page.waitForTimeout(500);
+        // nothing has fired: a second of the app's timers later, the rows are those of the entry that ended
+        await page.clock.runFor(1000);
         await expect(guideRows(page).first().locator('strong')).toHaveText(c.onAir[0][0]);
         await way.comeBack(page);
         await expectGuide(page, c.next);
@@ -279,6 +288,8 @@ test.describe('getting into an event', () => {
     const errors = watchErrors(page);
     const manifests = watchManifests(page);
     await openFinal(page);
+    let eventAsks = 0;
+    page.on('request', (r) => isEventRequest(r) && eventAsks++);
     await eventDetail(page).getByRole('button', { name: 'Buy Event 9.99 USD' }).click();
 
     const overlay = page.locator('.vantora-iab');
@@ -296,9 +307,11 @@ test.describe('getting into an event', () => {
     await portal.getByRole('button', { name: 'Buy now' }).click();
     await expect(portal.getByText('Purchase complete')).toBeVisible();
     await expect(portal.getByText('It is kept with this device.')).toBeVisible();
-    // the app is not told until the overlay closes
-    await page.waitForTimeout(500);
+    // the app is not told until the overlay closes: not by the page's load, nor on a timer of its own
+    await (await frame)!.waitForLoadState('load');
+    await page.clock.runFor(4000);
     await expect(page).toHaveURL(/\/event-detail\?/);
+    expect(eventAsks).toBe(0);
 
     const reload = page.waitForRequest(isEventRequest);
     await overlay.getByRole('button', { name: 'Close' }).click();
@@ -308,6 +321,8 @@ test.describe('getting into an event', () => {
     await expect(player(page)).toHaveAttribute('aria-label', 'Vantora Sports');
     await expectPlaying(page);
     expect(manifests).toContain(SPORTS_STREAM);
+    // the close was its one reload: nothing it might have set off while open asked later
+    expect(eventAsks).toBe(1);
     // the device's guest account came with the event answer
     expect(await storeValue(page, 'user')).toContain('access_token');
     await expect(eventDetail(page).locator('ion-button.buy')).toHaveCount(0);
@@ -358,7 +373,7 @@ test.describe('the live channel screen', () => {
     await expect(play).toBeVisible();
     await expect(liveDetail(page).locator('.player img.picture')).toBeVisible();
     // past the autoplay delay, still nothing plays
-    await page.waitForTimeout(1500);
+    await pastAutoplayDelay(page);
     await expect(player(page)).toHaveCount(0);
     expect(manifests).toEqual([]);
 
@@ -391,7 +406,7 @@ test.describe('the live channel screen', () => {
     await tapChannel(page, 'Vantora Music');
     await expect(page).toHaveURL(/\/live-detail$/);
     await expect.poll(() => checks).toBe(2);
-    await page.waitForTimeout(2000);
+    await pastAutoplayDelay(page);
     await expect(player(page)).toHaveCount(0);
     expect(manifests).toEqual([]);
 
@@ -421,9 +436,11 @@ test.describe('the live channel screen', () => {
     await expect(player(page)).toHaveCount(0);
     await expect(liveDetail(page).locator('.player img.picture')).toBeVisible();
     expect(attempts).toBeGreaterThan(0);
-    // given up: no more requests for it
+    // given up: no more requests for it, not even after the player's longest wait between retries
     const given = attempts;
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(8000);
+    // a retry those timers set off reaches the route over the network, in real time
+    await page.waitForTimeout(300);
     expect(attempts).toBe(given);
 
     failing = false;

@@ -47,11 +47,15 @@ test.describe('the splash', () => {
   // this test measures the splash's own time: the real one
   test.use({ realSplash: true });
 
-  test("shows the splash from the first paint, then the app's own for 4000 ms", async ({ page }) => {
+  test("shows the splash from the first paint, then the app's own until 4000 ms after the start", async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const times: Record<string, number> = {};
       (window as unknown as { splashTimes: Record<string, number> }).splashTimes = times;
       new MutationObserver(() => {
+        // the app's root appears as the app starts, when the platform becomes ready
+        if (!times['app'] && document.querySelector('ion-app')) times['app'] = performance.now();
         const present = document.querySelector('ion-modal.splash-modal');
         if (present && !times['shown']) {
           times['shown'] = performance.now();
@@ -91,8 +95,10 @@ test.describe('the splash', () => {
     );
     expect(t['bootAtShown']).toBe(1);
     expect(t['bootGone']).toBeGreaterThanOrEqual(t['shown']);
-    expect(t['gone'] - t['shown']).toBeGreaterThan(3800);
-    expect(t['gone'] - t['shown']).toBeLessThan(4800);
+    // 4000 ms from the start, however long the modal took to load: the page's splash covered that
+    expect(t['gone'] - t['app']).toBeGreaterThan(3900);
+    expect(t['gone'] - t['app']).toBeLessThan(4400);
+    expect(t['shown']).toBeGreaterThan(t['app']);
   });
 });
 
@@ -118,7 +124,8 @@ test('keeps the device identifier across reloads', async ({ page }) => {
   const first = await storeValue(page, 'deviceId');
   await page.reload();
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  await page.waitForTimeout(500);
+  // the start-up steps, the one that fills a missing identifier among them, are over once the splash is
+  await waitForSplashToEnd(page);
   expect(await storeValue(page, 'deviceId')).toBe(first);
 });
 

@@ -72,6 +72,16 @@ async function stats(page: Page): Promise<StatRecord[]> {
   return ((await res.json()) as { results: StatRecord[] }).results;
 }
 
+/** How often the video screen asks again while its purchase page is open (ItemDetailPage's POLL_MS). */
+const POLL_MS = 2000;
+
+/** Two polls' time on the app's clock, then the real moment a poll's request would take to leave. */
+async function pastTwoPolls(page: Page): Promise<void> {
+  await page.clock.runFor(2 * POLL_MS);
+  // a poll sends its request once its loading overlay has come in, an animation that runs in real time
+  await page.waitForTimeout(500);
+}
+
 const isSingleVideo = (r: Request, id: number) =>
   new URL(r.url()).pathname.replace(/\/+$/, '') === `/api/v1/media/single/4/${id}`;
 
@@ -256,9 +266,10 @@ test.describe('buying a video', () => {
 
     // polling stopped; what is still asked is asked as the guest
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // the purchase page's closing reloads the video once more, now as the guest
+    await expect.poll(() => requests.at(-1)?.auth).toBe(`Bearer ${user!.access_token}`);
     const settled = requests.length;
-    await page.waitForTimeout(2500);
+    await pastTwoPolls(page);
     expect(requests.length).toBe(settled);
     expect(requests.at(-1)!.auth).toBe(`Bearer ${user!.access_token}`);
     expect(appErrors(errors)).toEqual([]);
@@ -270,7 +281,7 @@ test.describe('buying a video', () => {
     await openVideo(page, 1022, 12);
     const before = requests.length;
     await detailButton(page, 'BUY').click();
-    await page.waitForTimeout(2500);
+    await pastTwoPolls(page);
     await expect(purchaseOverlay(page)).toHaveCount(0);
     expect(requests.length).toBe(before);
     expect(appErrors(errors)).toEqual([]);
@@ -278,6 +289,9 @@ test.describe('buying a video', () => {
 });
 
 test.describe('playing a video', () => {
+  /** How long, on the app's clock, a play is watched before "Close". */
+  const CLOSED_AFTER_MS = 1500;
+
   interface PlayCase {
     what: string;
     button: string;
@@ -324,16 +338,20 @@ test.describe('playing a video', () => {
       const { uuid } = opened[0];
 
       let least: number;
+      let moved = 0;
       if (p.finish === 'end') {
         least = Math.floor(await element.evaluate((v: HTMLVideoElement) => v.duration)) - 1;
         await expect(playerOverlay(page)).toHaveCount(0, { timeout: 20_000 });
       } else {
-        await page.waitForTimeout(1200);
+        // a watch of over a second on the app's clock, which the closing record counts
+        await page.clock.runFor(CLOSED_AFTER_MS);
+        moved = CLOSED_AFTER_MS;
         least = 1;
         await playerOverlay(page).getByRole('button', { name: 'Close' }).click();
         await expect(playerOverlay(page)).toHaveCount(0);
       }
-      const elapsed = Math.ceil((Date.now() - tappedAt) / 1000);
+      // the real time since the tap, and what the clock was moved on besides
+      const elapsed = Math.ceil((Date.now() - tappedAt + moved) / 1000);
 
       await expect.poll(async () => (await stats(page))[0]?.duration).not.toBeNull();
       const closed = await stats(page);

@@ -11,6 +11,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic.providers';
 import { routes } from './app.routes';
 import { TextFetchBackend } from './services/text-fetch-backend';
+import { watchOverlayRoot } from './shared/overlay-root';
 import { ScreenFocus } from './shared/screen-focus';
 import { StartPreloading } from './shared/start-preloading';
 
@@ -26,4 +27,6 @@ export const rootProviders: (Provider | EnvironmentProviders)[] = [
   { provide: HttpBackend, useExisting: TextFetchBackend },
   // focus goes back to the opener when a pushed screen closes
   provideAppInitializer(() => void inject(ScreenFocus)),
+  // the screens come back for screen readers once the last overlay has closed
+  provideAppInitializer(() => void watchOverlayRoot()),
 ];

@@ -451,6 +451,14 @@ describe('computeGuide over random loops', () => {
 });
 
 describe('unreadable input', () => {
+  it('finds nothing at a position that is not a number, even one without a primitive value', () => {
+    const entries = [{ video: { duration: '00:10:00' } }] as never;
+    for (const position of [{ toString: null }, NaN, '30', null]) {
+      expect(findStartIndex(entries, position as never)).toBe(0);
+      expect(findCurrentPlayingTime(entries, position as never)).toBe(0);
+    }
+  });
+
   it('never throws on arbitrary JSON', () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.jsonValue(), fc.jsonValue(), fc.jsonValue(), (a, b, c, d) => {

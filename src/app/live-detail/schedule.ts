@@ -94,7 +94,8 @@ interface OnAir {
 }
 
 function locate(entries: readonly PlaylistEntry[], position: number): OnAir {
-  if (Array.isArray(entries)) {
+  // a position that is not a number would throw in the subtraction (an object without a primitive value)
+  if (Array.isArray(entries) && isFiniteNumber(position)) {
     let rest = position;
     for (let i = 0; i < entries.length; i++) {
       const length = entryLength(entries[i]);
