@@ -11,10 +11,14 @@ import { buildApiOrigin } from './scripts/csp.mjs';
 // A demo CMS already running for `npm start` is left alone.
 const { port } = e2eServer(0);
 
-/** E2E_WORKERS: a number of workers, or a share of the cores ("50%"); by default most of the cores. */
+/**
+ * E2E_WORKERS: a number of workers, or a share of the cores ("50%"). By default half the cores, at most 8: each
+ * worker drives a Chromium that plays streams, and past that the timing checks of the previews start to
+ * miss while the run gets no shorter.
+ */
 function workers(): number | string {
   const raw = process.env.E2E_WORKERS;
-  if (!raw) return Math.max(1, Math.min(12, Math.floor(availableParallelism() * 0.75)));
+  if (!raw) return Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
   if (/^\d+%$/.test(raw) || (/^\d+$/.test(raw) && Number(raw) >= 1))
     return /%$/.test(raw) ? raw : Number(raw);
   throw new Error(
