@@ -116,6 +116,16 @@ test('asks for the configuration with tenant_id and no authorization, and stores
   expect(JSON.parse((await storeValue(page, 'app_config'))!)).toEqual(body);
 });
 
+test("a first start's first request with device fields carries the device identifier it stores", async ({
+  page,
+}) => {
+  const first = page.waitForRequest((r) => new URL(r.url()).searchParams.has('deviceId'));
+  await page.goto('/');
+  const sent = new URL((await first).url()).searchParams.get('deviceId');
+  expect(sent).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(await storeValue(page, 'deviceId')).toBe(sent);
+});
+
 test('keeps the device identifier across reloads', async ({ page }) => {
   await page.goto('/');
   await expect

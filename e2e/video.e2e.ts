@@ -47,6 +47,7 @@ interface StatRecord {
   platform: string;
   account: string | null;
   duration: number | null;
+  device_id: string;
 }
 
 /** A list of the demo CMS as the tenant key reads it, with no viewer behind it. */
@@ -335,6 +336,9 @@ test.describe('playing a video', () => {
           duration: null,
         }),
       ]);
+      // the web build's device identifier, kept where Capacitor's web Device.getId() keeps it
+      expect(opened[0].device_id).toMatch(/^[0-9a-f-]{36}$/);
+      expect(opened[0].device_id).toBe(await storeValue(page, '_capuid'));
       const { uuid } = opened[0];
 
       let least: number;
