@@ -10,7 +10,7 @@ import { ConfigService } from './services/config.service';
 import { STORE_KEYS, readDeviceId } from './services/store-keys';
 import { SplashService, removeBootSplash } from './splash/splash.service';
 
-export const SPLASH_MS = 4000;
+const SPLASH_MS = 4000;
 
 @Component({
   selector: 'app-root',

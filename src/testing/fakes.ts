@@ -2,7 +2,6 @@
 import { AppShell } from '../app/platform/app-shell';
 import { DeviceInfo } from '../app/platform/device-info';
 import { LocalStore } from '../app/platform/local-store';
-import { MediaPlayer, type PlayOptions, type PlayResult } from '../app/platform/media-player';
 import { NetworkAddresses } from '../app/platform/network-addresses';
 import { PushClient } from '../app/platform/push-client';
 
@@ -82,17 +81,5 @@ export class FakePushClient extends PushClient {
   start(appId: string): void {
     this.started.push(appId);
     if (this.failure) throw this.failure;
-  }
-}
-
-/** Records each play and answers with `result` (a play ending at once, unless a test replaces it). */
-export class FakeMediaPlayer extends MediaPlayer {
-  readonly plays: { url: string; options: PlayOptions }[] = [];
-  constructor(public result: () => Promise<PlayResult> = () => Promise.resolve({ outcome: 'ended' })) {
-    super();
-  }
-  play(url: string, options: PlayOptions): Promise<PlayResult> {
-    this.plays.push({ url, options });
-    return this.result();
   }
 }

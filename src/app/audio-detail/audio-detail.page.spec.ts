@@ -12,6 +12,7 @@ import { ApiService } from '../services/api.service';
 import { CLOCK } from '../services/clock';
 import { CommonService } from '../services/common.service';
 import { FeedbackService } from '../services/feedback.service';
+import { GENERIC_ERROR } from '../services/fetch-result';
 import { PurchaseService } from '../services/purchase.service';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 import { ThumbRowComponent } from '../shared/thumb-row.component';
@@ -52,8 +53,11 @@ function setUp({ user = '', suggest = of<unknown>(CATEGORY), render = false, con
     toasts: [] as string[],
     loading: async () => ({ dismiss: async () => undefined }),
     toast: async (t: string) => void feedback.toasts.push(t),
-    displayToastMessage: async () => void feedback.toasts.push('generic'),
     sessionEnded: vi.fn(async () => undefined),
+    // the service's own failure path, over the toasts and session end above
+    displayToastMessage: FeedbackService.prototype.displayToastMessage,
+    handleApiFailedResponse: FeedbackService.prototype.handleApiFailedResponse,
+    endsSession: FeedbackService.prototype.endsSession,
   };
   let onExit: () => void = () => undefined;
   const browser = { close: vi.fn(), on: vi.fn(), executeScript: vi.fn() };
@@ -313,7 +317,7 @@ describe('AudioDetailPage', () => {
       'an error posts 0 and tells the viewer',
       { outcome: 'error', reason: 'x' },
       [{ uuid: 'u', duration: 0 }],
-      ['generic'],
+      [GENERIC_ERROR],
     ],
   ])('play: %s', async (_, outcome, closing, toasts) => {
     let now = NOW;

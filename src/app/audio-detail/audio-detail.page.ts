@@ -10,17 +10,16 @@ import { firstValueFrom } from 'rxjs';
 import type { BrowserHandle } from '../platform/in-app-browser';
 import { LocalStore } from '../platform/local-store';
 import { MediaPlayer } from '../platform/media-player';
-import { isApiError } from '../services/api-error';
 import { ApiService } from '../services/api.service';
 import { CLOCK } from '../services/clock';
 import { CommonService } from '../services/common.service';
 import { type DetailFields, withDetailFields } from '../services/display-fields';
 import { FeedbackService } from '../services/feedback.service';
-import { GENERIC_ERROR, listPageData } from '../services/fetch-result';
+import { failure, listPageData } from '../services/fetch-result';
 import { PurchaseService } from '../services/purchase.service';
 import { firstImage, identified, textOf } from '../services/record-rules';
-import type { AppConfig, AudioItem, Id, StoredUser } from '../services/records';
-import { endpoints } from '../services/request-building';
+import type { AudioItem, Id, StoredUser } from '../services/records';
+import { WHOLE_LIST, endpoints } from '../services/request-building';
 import { readConfig, readUser } from '../services/store-keys';
 import { isLoggedIn } from '../services/user.service';
 import { videoThumb } from '../shared/category-rows.component';
@@ -31,7 +30,7 @@ import { ScreenWaits } from '../shared/screen-waits';
 import { ThumbRowComponent } from '../shared/thumb-row.component';
 
 export const AUDIO_ERROR = 'Error fetching Audio Details. Please try again after some time.';
-export const WAIT_MS = 1000;
+const WAIT_MS = 1000;
 
 /** The audio as the screen shows it: the record with the fields the screen adds. */
 export type AudioDetail = AudioItem & DetailFields;
@@ -58,7 +57,6 @@ export class AudioDetailPage implements ViewWillEnter, ViewWillLeave {
 
   readonly audioId = signal('');
   readonly categoryId = signal('');
-  readonly appConfig = signal<AppConfig | null>(null);
   readonly loggedInUser = signal<StoredUser | null>(null);
   readonly audioDetail = signal<AudioDetail | null>(null);
   readonly audioSuggest = signal<AudioItem[]>([]);
@@ -116,9 +114,7 @@ export class AudioDetailPage implements ViewWillEnter, ViewWillLeave {
   async fetchAudioDetail(): Promise<void> {
     if (this.destroyed) return;
     this.loggedInUser.set(readUser(this.store));
-    const config = readConfig(this.store);
-    if (!config) return this.later(() => this.fetchAudioDetail());
-    this.appConfig.set(config);
+    if (!readConfig(this.store)) return this.later(() => this.fetchAudioDetail());
     if (this.audioId() === '') return this.later(() => this.fetchAudioDetail());
 
     const overlay = await this.feedback.loading();
@@ -129,12 +125,7 @@ export class AudioDetailPage implements ViewWillEnter, ViewWillLeave {
       if (!identified<AudioItem>('id')(body)) await this.feedback.toast(AUDIO_ERROR);
       else this.audioDetail.set(this.withDisplayFields(body));
     } catch (e) {
-      if (isApiError(e) && e.status === 403) {
-        await overlay.dismiss();
-        await this.feedback.sessionEnded();
-      } else {
-        await this.feedback.toast(GENERIC_ERROR);
-      }
+      await this.feedback.handleApiFailedResponse(failure(e), overlay);
     } finally {
       await overlay.dismiss();
     }
@@ -152,7 +143,7 @@ export class AudioDetailPage implements ViewWillEnter, ViewWillLeave {
       const body = await firstValueFrom(
         this.api.getChannelsOrVodCategory(endpoints.categoryAudios(this.categoryId()), {
           ordering: 'sort_order',
-          page_size: 999,
+          page_size: WHOLE_LIST,
           page: 1,
         }),
         { defaultValue: null },
@@ -165,10 +156,7 @@ export class AudioDetailPage implements ViewWillEnter, ViewWillLeave {
       }
     } catch (e) {
       this.isAudioSuggestLoaded.set(true);
-      if (isApiError(e) && e.status === 403) {
-        await overlay.dismiss();
-        await this.feedback.sessionEnded();
-      } else {
+      if (!(await this.feedback.endsSession(failure(e), overlay))) {
         console.log('recommendations not loaded', e);
         this.audioSuggest.set([]);
       }

@@ -49,6 +49,10 @@ function setUp({ state = { audioPlaylist: PLAYLIST } as object | null, user = ''
     loading: async () => ({ dismiss: async () => undefined }),
     toast: async (t: string) => void feedback.toasts.push(t),
     sessionEnded: vi.fn(async () => undefined),
+    // the service's own failure path, over the toasts and session end above
+    displayToastMessage: FeedbackService.prototype.displayToastMessage,
+    handleApiFailedResponse: FeedbackService.prototype.handleApiFailedResponse,
+    endsSession: FeedbackService.prototype.endsSession,
   };
   let onExit: () => void = () => undefined;
   const purchases = {

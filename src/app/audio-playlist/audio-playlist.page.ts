@@ -7,15 +7,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import type { BrowserHandle } from '../platform/in-app-browser';
 import { LocalStore } from '../platform/local-store';
-import { isApiError } from '../services/api-error';
 import { ApiService } from '../services/api.service';
 import { displayTags, lengthText } from '../services/display-fields';
 import { FeedbackService } from '../services/feedback.service';
-import { GENERIC_ERROR } from '../services/fetch-result';
+import { failure } from '../services/fetch-result';
 import { PurchaseService } from '../services/purchase.service';
 import { firstImage, isId, isRecord, listOf, recordsOf, textOf } from '../services/record-rules';
 import type { AppConfig, AudioItem, Id, PurchasePackage, StoredUser } from '../services/records';
-import { endpoints } from '../services/request-building';
+import { WHOLE_LIST, endpoints } from '../services/request-building';
 import { readConfig, readUser } from '../services/store-keys';
 import { isLoggedIn } from '../services/user.service';
 import { DetailInfoComponent } from '../shared/detail-info.component';
@@ -25,10 +24,10 @@ import { openLoginModal } from '../shared/login-modal';
 import { navigationState } from '../shared/navigation-state';
 
 export const SERIES_ERROR = 'Error fetching Series Details. Please try again after some time.';
-export const WAIT_MS = 1000;
+const WAIT_MS = 1000;
 
 /** An audio of the playlist with its running time, set only when it has a duration. */
-export type PlaylistAudio = AudioItem & { audioLength?: string };
+type PlaylistAudio = AudioItem & { audioLength?: string };
 /** The playlist record with the display fields the screen adds. */
 export type AudioPlaylist = AudioItem & {
   seriesLength: string;
@@ -47,7 +46,7 @@ export function playlistBuyLabel(packages: readonly PurchasePackage[] | null | u
 }
 
 /** The playlist with its display fields; its audios without an id are dropped, as they could not be opened. */
-export function withPlaylistFields(playlist: AudioItem): AudioPlaylist {
+function withPlaylistFields(playlist: AudioItem): AudioPlaylist {
   const tags = displayTags(playlist.tags);
   return {
     ...playlist,
@@ -145,7 +144,7 @@ export class AudioPlaylistPage {
         this.api.getChannelsOrVodCategory(endpoints.aodCategory(shown.aod), {
           type: 'on_demand',
           has_audio: true,
-          page_size: 999,
+          page_size: WHOLE_LIST,
         }),
         { defaultValue: null },
       );
@@ -156,12 +155,7 @@ export class AudioPlaylistPage {
         this.audioPlaylistDetail.set(found ? withPlaylistFields(found) : null);
       }
     } catch (e) {
-      if (isApiError(e) && e.status === 403) {
-        await overlay.dismiss();
-        await this.feedback.sessionEnded();
-      } else {
-        await this.feedback.toast(GENERIC_ERROR);
-      }
+      await this.feedback.handleApiFailedResponse(failure(e), overlay);
     } finally {
       await overlay.dismiss();
     }

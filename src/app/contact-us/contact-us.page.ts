@@ -17,7 +17,7 @@ export interface ContactLine {
 }
 
 /** The contact lines of a configuration, in screen order; a link only when its address is safe to open. */
-export function contactLines(config: AppConfig | null): ContactLine[] {
+function contactLines(config: AppConfig | null): ContactLine[] {
   const info: unknown = config?.package?.contact_info;
   const contact = isRecord(info) ? info : {};
   const text = (key: string) => textOf(contact[key]);

@@ -14,15 +14,15 @@ import { FeedbackService } from '../services/feedback.service';
 import { type FetchResult, failure, ok } from '../services/fetch-result';
 import { PurchaseService } from '../services/purchase.service';
 import { identified, textOf } from '../services/record-rules';
-import type { AppConfig, Channel, EventTicket, Id, StoredUser } from '../services/records';
+import type { Channel, EventTicket, Id, StoredUser } from '../services/records';
 import { endpoints } from '../services/request-building';
-import { readConfig, readUser } from '../services/store-keys';
+import { readUser } from '../services/store-keys';
 import { isLoggedIn } from '../services/user.service';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 import { openLoginModal } from '../shared/login-modal';
 import { eventDates, timeLine } from './event-dates';
 
-export const EVENT_ID_RETRY_MS = 1000;
+const EVENT_ID_RETRY_MS = 1000;
 
 @Component({
   selector: 'app-event-detail',
@@ -47,7 +47,6 @@ export class EventDetailPage {
   readonly eventStartDate = signal('');
   readonly eventEndDate = signal('');
   readonly loggedInUser = signal<StoredUser | null>(null);
-  readonly appConfig = signal<AppConfig | null>(null);
   inAppBrowserRef: BrowserHandle | null = null;
 
   protected readonly view = computed(() => {
@@ -79,7 +78,6 @@ export class EventDetailPage {
         void this.fetchEventDetail(0);
       });
     this.loggedInUser.set(readUser(this.store));
-    this.appConfig.set(readConfig(this.store));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.waits.forEach(clearTimeout);

@@ -45,7 +45,6 @@ function setUp(store = new MemoryStore({ app_config: '{"package":{"access_key":"
   const failures: FetchResult<unknown>[] = [];
   const feedback = {
     handleApiFailedResponse: async (r: FetchResult<unknown>) => void failures.push(r),
-    displayToastMessage: async () => undefined,
   };
   const checks: unknown[] = [];
   let activeEvents: FetchResult<EventTicket[]> = { success: true, data: [] };

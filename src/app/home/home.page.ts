@@ -25,14 +25,7 @@ import { FeedbackService } from '../services/feedback.service';
 import type { FetchResult } from '../services/fetch-result';
 import { loadList } from '../services/loaders';
 import { firstImage, listOf, textOf } from '../services/record-rules';
-import type {
-  AppConfig,
-  Channel,
-  EventTicket,
-  StoredUser,
-  VideoItem,
-  VodCategory,
-} from '../services/records';
+import type { AppConfig, Channel, EventTicket, VideoItem, VodCategory } from '../services/records';
 import { endpoints } from '../services/request-building';
 import { readUser } from '../services/store-keys';
 import { isLoggedIn } from '../services/user.service';
@@ -47,7 +40,7 @@ import { type SeriesPick, SeriesRowsComponent } from '../shared/series-rows.comp
 import { type Thumb, ThumbRowComponent, pictureOrFallback } from '../shared/thumb-row.component';
 import { ChannelCarouselComponent } from './channel-carousel.component';
 
-export const PREVIEW_DELAY_MS = 1000;
+const PREVIEW_DELAY_MS = 1000;
 
 @Component({
   selector: 'app-home',
@@ -81,8 +74,6 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   readonly channels = signal<Channel[] | undefined>(undefined);
   readonly ppvEvents = signal<EventTicket[] | undefined>(undefined);
   readonly isLiveChannelLoaded = signal(false);
-  readonly isOnDemandVideoList = signal(0);
-  readonly isSeriesVideoList = signal(0);
   readonly onDemand = new OnDemandRows(this.api, this.feedback);
   readonly series = new SeriesRows(this.api, this.feedback, HOME_SERIES_QUERY);
   readonly categories = this.onDemand.categories;
@@ -97,7 +88,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly sequence = new LoadingSequence(
     this.store,
-    (config, user) => this.loadLists(config, user),
+    (config) => this.loadLists(config),
     this.configs,
   );
 
@@ -168,22 +159,22 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     return this.sequence.run(refresher);
   }
 
-  private async loadLists(config: AppConfig, user: StoredUser | null): Promise<void> {
+  private async loadLists(config: AppConfig): Promise<void> {
     this.appConfig.set(config);
     if (listOf(this.channels()).length === 0) {
       const result = await this.getChannels();
       this.isLiveChannelLoaded.set(true);
       if (result.success) this.channels.set(result.data);
-      else await this.handleApiFailedResponse(result, user);
+      else await this.feedback.handleApiFailedResponse(result);
     }
     if (listOf(this.ppvEvents()).length === 0) {
       const result = await this.getPPVEvents();
       this.isLiveChannelLoaded.set(true);
       if (result.success) this.ppvEvents.set(result.data);
-      else await this.handleApiFailedResponse(result, user);
+      else await this.feedback.handleApiFailedResponse(result);
     }
     // the other screens' code loads once the rows have filled, not in competition with them
-    void Promise.allSettled([this.fetchOnDemandData(user), this.fetchSeriesData(user)]).then(() =>
+    void Promise.allSettled([this.fetchOnDemandData(), this.fetchSeriesData()]).then(() =>
       this.preloading.open(),
     );
   }
@@ -199,20 +190,17 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     return this.common.loadEventList(() => this.api.getPPVEvents(endpoints.eventList(fields), {}));
   }
 
-  fetchOnDemandData(_user: StoredUser | null): Promise<void> {
-    return this.isOnDemandVideoList() === 0 ? this.onDemand.fetch() : Promise.resolve();
+  fetchOnDemandData(): Promise<void> {
+    return this.onDemand.fetch();
   }
 
-  fetchSeriesData(_user: StoredUser | null): Promise<void> {
-    return this.isSeriesVideoList() === 0 ? this.series.fetch() : Promise.resolve();
+  fetchSeriesData(): Promise<void> {
+    return this.series.fetch();
   }
 
-  segmentChanged(value: number): void {
-    this.isOnDemandVideoList.set(value);
-    this.isSeriesVideoList.set(value);
-    const user = readUser(this.store);
-    void this.fetchOnDemandData(user);
-    void this.fetchSeriesData(user);
+  segmentChanged(): void {
+    void this.fetchOnDemandData();
+    void this.fetchSeriesData();
   }
 
   async autoPlayVideo(): Promise<void> {
@@ -292,14 +280,6 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   openSeriesPage(seriesId: VodCategory['id'], seriesCategory: VodCategory): Promise<boolean> {
     return openSeriesPage(this.nav, seriesId, seriesCategory);
-  }
-
-  handleApiFailedResponse(result: FetchResult<unknown>, _user: StoredUser | null): Promise<void> {
-    return this.feedback.handleApiFailedResponse(result);
-  }
-
-  displayToastMessage(): Promise<void> {
-    return this.feedback.displayToastMessage();
   }
 
   protected async onChannelTap(index: number): Promise<void> {

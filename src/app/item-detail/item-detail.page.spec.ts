@@ -10,6 +10,7 @@ import { ApiService } from '../services/api.service';
 import { CLOCK } from '../services/clock';
 import { CommonService } from '../services/common.service';
 import { FeedbackService } from '../services/feedback.service';
+import { GENERIC_ERROR } from '../services/fetch-result';
 import { PurchaseService } from '../services/purchase.service';
 import { ItemDetailPage } from './item-detail.page';
 
@@ -43,8 +44,11 @@ function setUp({ config = CONFIG } = {}) {
     toasts: [] as string[],
     loading: async () => ({ dismiss: async () => undefined }),
     toast: async (t: string) => void feedback.toasts.push(t),
-    displayToastMessage: async () => void feedback.toasts.push('generic'),
     sessionEnded: vi.fn(async () => undefined),
+    // the service's own failure path, over the toasts and session end above
+    displayToastMessage: FeedbackService.prototype.displayToastMessage,
+    handleApiFailedResponse: FeedbackService.prototype.handleApiFailedResponse,
+    endsSession: FeedbackService.prototype.endsSession,
   };
   let onExit: () => void = () => undefined;
   const browser = { close: vi.fn(), on: vi.fn(), executeScript: vi.fn() };
@@ -183,7 +187,7 @@ describe('ItemDetailPage', () => {
       { vod: '11', video: '1002', platform: 'ANDROID', device_id: 'pdev' },
       { uuid: 'u', duration: 0 },
     ]);
-    expect(t.feedback.toasts).toEqual(['generic']);
+    expect(t.feedback.toasts).toEqual([GENERIC_ERROR]);
   });
 });
 

@@ -11,17 +11,16 @@ import { environment } from '../../environments/environment';
 import type { BrowserHandle } from '../platform/in-app-browser';
 import { LocalStore } from '../platform/local-store';
 import { MediaPlayer } from '../platform/media-player';
-import { isApiError } from '../services/api-error';
 import { ApiService } from '../services/api.service';
 import { CLOCK } from '../services/clock';
 import { CommonService } from '../services/common.service';
 import { type DetailFields, withDetailFields } from '../services/display-fields';
 import { FeedbackService } from '../services/feedback.service';
-import { GENERIC_ERROR, listPageData } from '../services/fetch-result';
+import { failure, listPageData } from '../services/fetch-result';
 import { PurchaseService } from '../services/purchase.service';
 import { firstImage, hasCredentials, identified, isRecord, listOf, textOf } from '../services/record-rules';
 import type { AppConfig, StoredUser, VideoItem, VodCategory } from '../services/records';
-import { type DeviceFields, deviceQuery, endpoints } from '../services/request-building';
+import { type DeviceFields, WHOLE_LIST, deviceQuery, endpoints } from '../services/request-building';
 import { readConfig, readUser } from '../services/store-keys';
 import { UserService, isLoggedIn } from '../services/user.service';
 import { videoThumb } from '../shared/category-rows.component';
@@ -33,9 +32,9 @@ import { ScreenWaits } from '../shared/screen-waits';
 import { ThumbRowComponent } from '../shared/thumb-row.component';
 import { pastDayStart } from './cut-over';
 
-export const VIDEO_ERROR = 'Error fetching Video Details. Please try again after some time.';
-export const WAIT_MS = 1000;
-export const POLL_MS = 2000;
+const VIDEO_ERROR = 'Error fetching Video Details. Please try again after some time.';
+const WAIT_MS = 1000;
+const POLL_MS = 2000;
 
 /** The video as the screen shows it: the record with the fields the screen adds. */
 export type VideoDetail = VideoItem & DetailFields;
@@ -155,12 +154,7 @@ export class ItemDetailPage implements ViewWillEnter, ViewWillLeave {
         this.videoDetail.set(this.withDisplayFields(body));
       }
     } catch (e) {
-      if (isApiError(e) && e.status === 403) {
-        await overlay.dismiss();
-        await this.feedback.sessionEnded();
-      } else {
-        await this.feedback.toast(GENERIC_ERROR);
-      }
+      await this.feedback.handleApiFailedResponse(failure(e), overlay);
     } finally {
       await overlay.dismiss();
     }
@@ -180,7 +174,7 @@ export class ItemDetailPage implements ViewWillEnter, ViewWillLeave {
       const body = await firstValueFrom(
         this.api.getChannelsOrVodCategory(endpoints.categoryVideos(this.categoryId()), {
           ordering: 'sort_order',
-          page_size: 999,
+          page_size: WHOLE_LIST,
           page: 1,
           ...deviceQuery(this.device()),
         }),
@@ -193,13 +187,9 @@ export class ItemDetailPage implements ViewWillEnter, ViewWillLeave {
         this.videoSuggest.set(videos.filter((v) => v.id !== current.id));
       }
     } catch (e) {
-      if (isApiError(e) && e.status === 403) {
-        this.isVideoSuggestLoaded.set(true);
-        await overlay.dismiss();
-        await this.feedback.sessionEnded();
-      } else {
-        this.videoSuggest.set([]);
-      }
+      this.isVideoSuggestLoaded.set(true);
+      // any other failure empties the row without a word
+      if (!(await this.feedback.endsSession(failure(e), overlay))) this.videoSuggest.set([]);
     } finally {
       this.isVideoSuggestLoaded.set(true);
       await overlay.dismiss();

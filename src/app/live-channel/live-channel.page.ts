@@ -8,12 +8,12 @@ import { LocalStore } from '../platform/local-store';
 import { ApiService } from '../services/api.service';
 import { ConfigService } from '../services/config.service';
 import { CommonService } from '../services/common.service';
-import { FeedbackService, type Overlay } from '../services/feedback.service';
+import { FeedbackService } from '../services/feedback.service';
 import type { FetchResult } from '../services/fetch-result';
 import { loadList } from '../services/loaders';
 import { listOf, textOf } from '../services/record-rules';
-import type { AppConfig, Channel, StoredUser } from '../services/records';
-import { endpoints } from '../services/request-building';
+import type { Channel } from '../services/records';
+import { WHOLE_LIST, endpoints } from '../services/request-building';
 import { playLiveChannel } from '../shared/channel-navigation';
 import { LoadingSequence, type Refresher } from '../shared/loading-sequence';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
@@ -51,7 +51,6 @@ export class LiveChannelPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
 
   readonly channels = signal<Channel[] | undefined>(undefined);
-  readonly appConfig = signal<AppConfig | null>(null);
 
   protected readonly cards = computed(() =>
     listOf(this.channels()).map((c) => ({
@@ -63,14 +62,13 @@ export class LiveChannelPage implements ViewWillEnter {
 
   private readonly sequence = new LoadingSequence(
     this.store,
-    async (config, user) => {
-      this.appConfig.set(config);
+    async () => {
       const overlay = await this.feedback.loading();
       try {
         if (listOf(this.channels()).length === 0) {
           const result = await this.getChannels();
           if (result.success) this.channels.set(result.data);
-          else await this.handleApiFailedResponse(result, user, overlay);
+          else await this.feedback.handleApiFailedResponse(result, overlay);
         }
       } finally {
         await overlay.dismiss();
@@ -97,24 +95,12 @@ export class LiveChannelPage implements ViewWillEnter {
   }
 
   getChannels(): Promise<FetchResult<Channel[]>> {
-    return loadList(() => this.api.getChannelsOrVodCategory(endpoints.channels(), { page_size: 999 }));
+    return loadList(() => this.api.getChannelsOrVodCategory(endpoints.channels(), { page_size: WHOLE_LIST }));
   }
 
   /** The same check and navigation as the home tab's, under an overlay. */
   playLiveChannel(channel: Channel): Promise<void> {
     return playLiveChannel(this.common, this.nav, channel, () => this.feedback.loading());
-  }
-
-  handleApiFailedResponse(
-    result: FetchResult<unknown>,
-    _user: StoredUser | null,
-    overlay?: Overlay,
-  ): Promise<void> {
-    return this.feedback.handleApiFailedResponse(result, overlay);
-  }
-
-  displayToastMessage(): Promise<void> {
-    return this.feedback.displayToastMessage();
   }
 
   protected onTap(index: number): void {

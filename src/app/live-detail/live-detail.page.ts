@@ -31,8 +31,8 @@ import { openLoginModal } from '../shared/login-modal';
 import { navigationState } from '../shared/navigation-state';
 import { type GuideNow, type ScheduleRow, computeGuide, nowPlayingPlaylist, sortEntries } from './schedule';
 
-export const AUTOPLAY_DELAY_MS = 1000;
-export const CHANNEL_RETRY_MS = 1000;
+const AUTOPLAY_DELAY_MS = 1000;
+const CHANNEL_RETRY_MS = 1000;
 
 /** The playlist on the air with the rows computed for it. */
 export type GuidePlaylist = ChannelPlaylist & { nowVideos: ScheduleRow[]; currentPlayingTime: number };

@@ -82,7 +82,7 @@ export function loopPosition(startDate: unknown, loopSeconds: number, nowMs: num
 }
 
 /** The length in seconds of an entry's video; NaN when the entry, its video or its duration cannot be read. */
-export function entryLength(entry: unknown): number {
+function entryLength(entry: unknown): number {
   const video = isRecord(entry) ? entry['video'] : undefined;
   const duration = isRecord(video) ? video['duration'] : undefined;
   return typeof duration === 'string' ? getSecondFromTimeString(duration) : NaN;

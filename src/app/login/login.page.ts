@@ -39,7 +39,7 @@ export interface LoginResult {
   status: boolean;
 }
 
-export const LOGIN_TEXTS = {
+const LOGIN_TEXTS = {
   usernameRequired: 'username or email required',
   passwordRequired: 'password required',
   noSuchUser: 'User does not exist',

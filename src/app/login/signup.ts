@@ -8,7 +8,7 @@ export function signUpOffered(nowMs: number): boolean {
 }
 
 /** The element in which the sign-up site reports its result. */
-export const SIGNUP_RESPONSE_ID = 's2member-pro-stripe-form-response';
+const SIGNUP_RESPONSE_ID = 's2member-pro-stripe-form-response';
 
 /**
  * Runs in the sign-up page after each load: posts `{"my_message": n}`, n being the position of "thank you" in

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -8,9 +8,7 @@ import { LocalStore } from '../platform/local-store';
 import { ApiService } from '../services/api.service';
 import { ConfigService } from '../services/config.service';
 import { FeedbackService } from '../services/feedback.service';
-import type { FetchResult } from '../services/fetch-result';
-import type { AppConfig, StoredUser, VideoItem, VodCategory } from '../services/records';
-import { readUser } from '../services/store-keys';
+import type { VideoItem, VodCategory } from '../services/records';
 import { CategoryRowsComponent, type VideoPick } from '../shared/category-rows.component';
 import { OnDemandRows } from '../shared/catalogue-lists';
 import { LoadingSequence, type Refresher } from '../shared/loading-sequence';
@@ -27,7 +25,7 @@ import { SegmentStripComponent } from '../shared/segment-strip.component';
         <ion-refresher-content />
       </ion-refresher>
       <div class="top"></div>
-      <app-segment-strip label="VIDEO ON DEMAND" (selected)="onDemandSegmentChanged($event)" />
+      <app-segment-strip label="VIDEO ON DEMAND" (selected)="onDemandSegmentChanged()" />
       @if (categories(); as list) {
         @if (list.length === 0) {
           <p class="empty">No Videos Found</p>
@@ -45,16 +43,13 @@ export class OnDemandPage implements ViewWillEnter {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
 
-  readonly appConfig = signal<AppConfig | null>(null);
-  readonly isOnDemandVideoList = signal(0);
   readonly rows = new OnDemandRows(this.api, this.feedback);
   readonly categories = this.rows.categories;
 
   private readonly sequence = new LoadingSequence(
     this.store,
-    async (config, user) => {
-      this.appConfig.set(config);
-      void this.fetchOnDemandData(user);
+    async () => {
+      void this.fetchOnDemandData();
     },
     inject(ConfigService),
   );
@@ -76,25 +71,16 @@ export class OnDemandPage implements ViewWillEnter {
     return this.sequence.run(refresher);
   }
 
-  fetchOnDemandData(_user: StoredUser | null): Promise<void> {
-    return this.isOnDemandVideoList() === 0 ? this.rows.fetch() : Promise.resolve();
+  fetchOnDemandData(): Promise<void> {
+    return this.rows.fetch();
   }
 
-  onDemandSegmentChanged(value: number): void {
-    this.isOnDemandVideoList.set(value);
-    void this.fetchOnDemandData(readUser(this.store));
+  onDemandSegmentChanged(): void {
+    void this.fetchOnDemandData();
   }
 
   openItem(categoryId: VodCategory['id'], video: VideoItem): Promise<boolean> {
     return openItem(this.nav, categoryId, video);
-  }
-
-  handleApiFailedResponse(result: FetchResult<unknown>, _user: StoredUser | null): Promise<void> {
-    return this.feedback.handleApiFailedResponse(result);
-  }
-
-  displayToastMessage(): Promise<void> {
-    return this.feedback.displayToastMessage();
   }
 
   protected onVideo(pick: VideoPick): void {

@@ -63,7 +63,7 @@ export class WebDeviceInfo extends DeviceInfo {
 }
 
 /** A short OS version text from a user agent, never empty. */
-export function osVersionFromUserAgent(ua: string): string {
+function osVersionFromUserAgent(ua: string): string {
   const android = /Android\s+([\d.]+)/i.exec(ua);
   if (android) return android[1];
   const ios = /(?:iPhone|CPU) OS (\d+(?:_\d+)*)/i.exec(ua);

@@ -12,7 +12,7 @@ import {
 } from './in-app-browser';
 import { delay, withTimeCap } from './time-cap';
 
-export interface CordovaBrowserEvent {
+interface CordovaBrowserEvent {
   type: string;
   data?: unknown;
 }

@@ -50,7 +50,7 @@ const PLAYER_ID = 'vantora-player';
  * The plugin's options for a play. The plugin has no audio mode: audio plays in the same full-screen player
  * (title shown on Android), without the background image, scaling or a start outside full screen.
  */
-export function nativePlayerOptions(url: string, options: PlayOptions): NativePlayerOptions {
+function nativePlayerOptions(url: string, options: PlayOptions): NativePlayerOptions {
   const native: NativePlayerOptions = {
     mode: 'fullscreen',
     playerId: PLAYER_ID,

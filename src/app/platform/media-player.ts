@@ -1,7 +1,7 @@
 import { HlsJsPlayer, type HlsPlayer, type HlsSession } from './hls-player';
 import { webAddress } from './in-app-browser';
 
-export type PlayerOrientation = 'landscape' | 'portrait' | null;
+type PlayerOrientation = 'landscape' | 'portrait' | null;
 
 /** How the player presents one play. */
 export interface PlayOptions {

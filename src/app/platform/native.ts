@@ -13,7 +13,7 @@ import { PushClient } from './push-client';
 import { withTimeCap } from './time-cap';
 
 /** How long a plugin call may take before the adapter goes on without its answer. */
-export const NATIVE_TIME_CAPS = { deviceReadMs: 2000, addressLookUpMs: 1500, exitFlushMs: 1500 } as const;
+const NATIVE_TIME_CAPS = { deviceReadMs: 2000, addressLookUpMs: 1500, exitFlushMs: 1500 } as const;
 
 const preferences: AsyncTextStore = {
   get: async (key) => (await Preferences.get({ key })).value,

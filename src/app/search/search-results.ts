@@ -8,7 +8,7 @@ import { openItem } from '../shared/catalogue-navigation';
 export type SearchResult = VideoItem | AudioItem;
 
 /** `wide` is 16:9, `natural` keeps the image's own proportions, `none` shows no image. */
-export type ImageShape = 'wide' | 'natural' | 'none';
+type ImageShape = 'wide' | 'natural' | 'none';
 
 export interface SearchRow {
   title: string;
@@ -22,7 +22,7 @@ const isAudioKind = (item: SearchResult) =>
   item.type === 'audio' || (item.type === 'playlist' && isId(item['aod']));
 
 /** The image shape by kind; a playlist carrying both categories is drawn as the video playlist it opens. */
-export function imageShape(item: SearchResult): ImageShape {
+function imageShape(item: SearchResult): ImageShape {
   if (isVideoKind(item)) return 'wide';
   if (isAudioKind(item)) return 'natural';
   return 'none';

@@ -204,7 +204,6 @@ describe('SearchPage', () => {
     store.write('app_config', CONFIG);
     await vi.advanceTimersByTimeAsync(500);
     expect(api.keywords()).toEqual(['a']);
-    expect(search.appConfig()).toEqual({ package: { access_key: 'k' } });
   });
 
   it('a newer search during the wait replaces the waiting one', async () => {

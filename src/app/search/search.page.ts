@@ -17,14 +17,13 @@ import { LocalStore } from '../platform/local-store';
 import { ApiService } from '../services/api.service';
 import { FeedbackService } from '../services/feedback.service';
 import { loadList } from '../services/loaders';
-import type { AppConfig } from '../services/records';
 import { endpoints } from '../services/request-building';
 import { readConfig } from '../services/store-keys';
 import { CONFIG_RETRY_MS } from '../shared/loading-sequence';
 import { type SearchResult, openSearchResult, searchRow } from './search-results';
 
-export const SEARCH_DEBOUNCE_MS = 500;
-export const FOCUS_DELAY_MS = 2000;
+const SEARCH_DEBOUNCE_MS = 500;
+const FOCUS_DELAY_MS = 2000;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -42,7 +41,6 @@ export class SearchPage implements ViewDidEnter, ViewWillLeave {
   private readonly nav = inject(NavController);
 
   readonly currentItems = signal<SearchResult[]>([]);
-  readonly appConfig = signal<AppConfig | null>(null);
   protected readonly rows = computed(() => this.currentItems().map(searchRow));
 
   private readonly searchbar = viewChild(IonSearchbar);
@@ -113,15 +111,13 @@ export class SearchPage implements ViewDidEnter, ViewWillLeave {
   }
 
   private async search(text: string, run: number): Promise<void> {
-    const config = readConfig(this.store);
-    if (!config) {
+    if (!readConfig(this.store)) {
       this.retryTimer = setTimeout(() => {
         this.retryTimer = null;
         if (run === this.run) void this.search(text, run);
       }, CONFIG_RETRY_MS);
       return;
     }
-    this.appConfig.set(config);
     this.currentItems.set([]);
     // blanks are searched like any text; only the empty bar sends nothing
     if (text === '') return;

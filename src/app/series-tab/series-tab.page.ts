@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -7,10 +7,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { LocalStore } from '../platform/local-store';
 import { ApiService } from '../services/api.service';
 import { ConfigService } from '../services/config.service';
-import { FeedbackService, type Overlay, type OverlaySpare } from '../services/feedback.service';
-import type { FetchResult } from '../services/fetch-result';
-import type { AppConfig, StoredUser, VodCategory } from '../services/records';
-import { readUser } from '../services/store-keys';
+import { FeedbackService, type OverlaySpare } from '../services/feedback.service';
+import type { VodCategory } from '../services/records';
 import { SERIES_TAB_QUERY, SeriesRows } from '../shared/catalogue-lists';
 import { openSeriesPage } from '../shared/catalogue-navigation';
 import { LoadingSequence, type Refresher } from '../shared/loading-sequence';
@@ -27,7 +25,7 @@ import { type SeriesPick, SeriesRowsComponent } from '../shared/series-rows.comp
         <ion-refresher-content />
       </ion-refresher>
       <div class="top"></div>
-      <app-segment-strip label="VIDEO SERIES" (selected)="onSeriesSegmentChanged($event)" />
+      <app-segment-strip label="VIDEO SERIES" (selected)="onSeriesSegmentChanged()" />
       @if (seriesCategories(); as list) {
         @if (list.length === 0) {
           <p class="empty">No Series Found</p>
@@ -46,17 +44,14 @@ export class SeriesTabPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
-  readonly appConfig = signal<AppConfig | null>(null);
-  readonly isSeriesVideoList = signal(0);
   readonly rows = new SeriesRows(this.api, this.feedback, SERIES_TAB_QUERY);
   readonly seriesCategories = this.rows.seriesCategories;
 
   private readonly sequence = new LoadingSequence(
     this.store,
-    async (config, user) => {
-      this.appConfig.set(config);
+    async () => {
       const overlay = await this.feedback.loading(this.spare());
-      void this.fetchSeriesData(user);
+      void this.fetchSeriesData();
       await overlay.dismiss();
     },
     inject(ConfigService),
@@ -80,34 +75,21 @@ export class SeriesTabPage implements ViewWillEnter {
   }
 
   /** Loads the series under an overlay of its own; with a loaded list the overlay opens and closes at once. */
-  async fetchSeriesData(_user: StoredUser | null): Promise<void> {
+  async fetchSeriesData(): Promise<void> {
     const overlay = await this.feedback.loading(this.spare());
     try {
-      if (this.isSeriesVideoList() === 0) await this.rows.fetch(overlay);
+      await this.rows.fetch(overlay);
     } finally {
       await overlay.dismiss();
     }
   }
 
-  onSeriesSegmentChanged(value: number): void {
-    this.isSeriesVideoList.set(value);
-    void this.fetchSeriesData(readUser(this.store));
+  onSeriesSegmentChanged(): void {
+    void this.fetchSeriesData();
   }
 
   openSeriesPage(seriesId: VodCategory['id'], seriesCategory: VodCategory): Promise<boolean> {
     return openSeriesPage(this.nav, seriesId, seriesCategory);
-  }
-
-  handleApiFailedResponse(
-    result: FetchResult<unknown>,
-    _user: StoredUser | null,
-    overlay?: Overlay,
-  ): Promise<void> {
-    return this.feedback.handleApiFailedResponse(result, overlay);
-  }
-
-  displayToastMessage(): Promise<void> {
-    return this.feedback.displayToastMessage();
   }
 
   /** The overlays leave the tab bar free, so a slow series list never keeps the viewer on this tab. */

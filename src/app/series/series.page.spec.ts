@@ -61,6 +61,7 @@ class FakeFeedback {
     this.log.push('session ended');
   }
   handleApiFailedResponse = FeedbackService.prototype.handleApiFailedResponse;
+  endsSession = FeedbackService.prototype.endsSession;
 }
 
 const page = <T>(results: T[]) => ({ total: results.length, results });
@@ -233,12 +234,11 @@ describe('SeriesPage loading', () => {
     vi.useFakeTimers();
     const store = new MemoryStore();
     const { log, start } = setUp({ store, state: {} });
-    const s = start().componentInstance;
+    start();
     await vi.advanceTimersByTimeAsync(2500);
     expect(log).toEqual([]);
     store.write('app_config', CONFIG);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(s.appConfig()).toEqual({ package: { access_key: 'k' } });
     expect(log.filter((l) => l === 'GET vod-category/100')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(5000);
     expect(log.filter((l) => l === 'GET vod-category/100')).toHaveLength(1);

@@ -9,11 +9,11 @@ import { ApiService } from '../services/api.service';
 import { CLOCK } from '../services/clock';
 import { displayTags, freshPicture, lengthText, withVideoLength } from '../services/display-fields';
 import { FeedbackService } from '../services/feedback.service';
-import { type FetchResult, TOKEN_EXPIRE, failure } from '../services/fetch-result';
+import { type FetchResult, failure } from '../services/fetch-result';
 import { loadList } from '../services/loaders';
 import { firstImage, identified, isId, isRecord, listOf, recordsOf, textOf } from '../services/record-rules';
-import type { AppConfig, Id, VideoItem, VodCategory } from '../services/records';
-import { endpoints } from '../services/request-building';
+import type { Id, VideoItem, VodCategory } from '../services/records';
+import { WHOLE_LIST, endpoints } from '../services/request-building';
 import { readConfig } from '../services/store-keys';
 import { openItem } from '../shared/catalogue-navigation';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
@@ -21,7 +21,7 @@ import { navigationState } from '../shared/navigation-state';
 import { DetailInfoComponent } from '../shared/detail-info.component';
 import { EpisodeListComponent, episodeOf } from '../shared/episode-list.component';
 
-export const SERIES_RETRY_MS = 1000;
+const SERIES_RETRY_MS = 1000;
 export const SERIES_EMPTY = 'Error fetching Series Details. Please try again after some time.';
 export const CATEGORY_EMPTY = 'Error fetching Video Details. Please try again after some time.';
 
@@ -46,7 +46,6 @@ export class SeriesPage {
   readonly seriesId = signal('');
   readonly videoSeries = signal<VodCategory | null>(null);
   readonly categoryId = signal<Id | null>(null);
-  readonly appConfig = signal<AppConfig | null>(null);
   readonly seriesDetail = signal<SeriesDetail | null>(null);
   readonly seasonIndex = signal(0);
   readonly fetchCategoryResponse = signal<VodCategory | null>(null);
@@ -109,18 +108,14 @@ export class SeriesPage {
   /** Waits for the configuration and the series identifier (every 1000 ms, until the screen goes), then loads. */
   async fetchSeriesDetail(): Promise<void> {
     for (;;) {
-      const config = readConfig(this.store);
-      if (config) {
-        this.appConfig.set(config);
-        if (this.seriesId() !== '') break;
-      }
+      if (readConfig(this.store) && this.seriesId() !== '') break;
       if (!(await this.wait(SERIES_RETRY_MS))) return;
     }
     const seriesId = this.seriesId();
     const overlay = await this.feedback.loading();
     try {
       const body = await firstValueFrom(
-        this.api.getChannelsOrVodCategory(endpoints.vodCategory(seriesId), { page_size: 999 }),
+        this.api.getChannelsOrVodCategory(endpoints.vodCategory(seriesId), { page_size: WHOLE_LIST }),
         { defaultValue: null },
       );
       if (this.destroyed) return;
@@ -150,7 +145,7 @@ export class SeriesPage {
       const body = await firstValueFrom(
         this.api.getChannelsOrVodCategory(endpoints.vodCategory(categoryId), {
           type: 'series',
-          page_size: 999,
+          page_size: WHOLE_LIST,
         }),
         { defaultValue: null },
       );
@@ -158,14 +153,9 @@ export class SeriesPage {
       if (identified<VodCategory>('id')(body)) this.fetchCategoryResponse.set(body);
       else void this.feedback.toast(CATEGORY_EMPTY);
     } catch (e) {
-      const result = failure(e);
       if (this.destroyed) return;
-      if (!result.success && result.msg === TOKEN_EXPIRE) {
-        await overlay.dismiss();
-        await this.feedback.sessionEnded();
-      } else {
+      if (!(await this.feedback.endsSession(failure(e), overlay)))
         console.log('series: the parent category was not loaded', e);
-      }
     } finally {
       await overlay.dismiss();
     }
@@ -173,7 +163,7 @@ export class SeriesPage {
 
   getVideosForCategory(categoryId: Id): Promise<FetchResult<VideoItem[]>> {
     return loadList(() =>
-      this.api.getChannelsOrVodCategory(endpoints.categoryVideos(categoryId), { page_size: 999 }),
+      this.api.getChannelsOrVodCategory(endpoints.categoryVideos(categoryId), { page_size: WHOLE_LIST }),
     );
   }
 
@@ -230,8 +220,8 @@ export class SeriesPage {
     const videos = result.success ? result.data.map(withVideoLength) : [];
     this.seriesDetail.update((s) => s && { ...s, videos });
     if (result.success) return;
-    if (result.msg === TOKEN_EXPIRE) await this.feedback.sessionEnded();
-    else console.log('series: its own videos were not loaded', result.msg);
+    if (!(await this.feedback.endsSession(result)))
+      console.log('series: its own videos were not loaded', result.msg);
   }
 
   /** Resolves true after `ms`, or false as soon as the screen is destroyed. */

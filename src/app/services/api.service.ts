@@ -11,7 +11,7 @@ import { REQUEST_TIME_LIMIT_MS } from './time-limit';
 import { formatTimeFromSeconds, getSecondFromTimeString, secondsToHms } from './time-texts';
 
 /** How long any CMS request may take before it counts as a network failure. */
-export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('REQUEST_TIMEOUT_MS', {
+const REQUEST_TIMEOUT_MS = new InjectionToken<number>('REQUEST_TIMEOUT_MS', {
   providedIn: 'root',
   factory: () => REQUEST_TIME_LIMIT_MS,
 });

@@ -5,8 +5,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { type FetchResult, GENERIC_ERROR, TOKEN_EXPIRE } from './fetch-result';
 import { UserService } from './user.service';
 
-export const TOAST_MS = 3000;
-export const LOADING_TEXT = 'Loading...';
+const TOAST_MS = 3000;
+const LOADING_TEXT = 'Loading...';
 
 /** Parts of the screen that a loading overlay leaves uncovered, so that their controls stay usable. */
 export interface OverlaySpare {
@@ -71,15 +71,21 @@ export class FeedbackService {
     };
   }
 
-  /** The tab screens' reaction to a failed load. */
+  /** A failed load's reaction: a 403 ends the session, any other failure shows the generic message. */
   async handleApiFailedResponse(result: FetchResult<unknown>, overlay?: Overlay): Promise<void> {
-    if (result.success) return;
-    if (result.msg === TOKEN_EXPIRE) {
-      await overlay?.dismiss();
-      await this.sessionEnded();
-    } else if (result.msg) {
-      await this.displayToastMessage();
-    }
+    if (result.success || (await this.endsSession(result, overlay))) return;
+    if (result.msg) await this.displayToastMessage();
+  }
+
+  /**
+   * On a 403, closes `overlay` first, then ends the session; resolves whether it did, so that a loader that
+   * stays silent on other failures keeps its own reaction to them.
+   */
+  async endsSession(result: FetchResult<unknown>, overlay?: Overlay): Promise<boolean> {
+    if (result.success || result.msg !== TOKEN_EXPIRE) return false;
+    await overlay?.dismiss();
+    await this.sessionEnded();
+    return true;
   }
 
   /** A 403 anywhere: log out and start again from the tab bar. */

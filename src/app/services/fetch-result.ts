@@ -33,7 +33,7 @@ export interface ListReading<T> {
  * The records of a list field, or null when the field is there but unreadable: not a list, or a non-empty list
  * of which no entry is a record with an identifier. A missing field or an empty list gives none.
  */
-export function readEntries<T>(value: unknown, reading: ListReading<T>): T[] | null {
+function readEntries<T>(value: unknown, reading: ListReading<T>): T[] | null {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) return null;
   const kept = value.filter(identified<T>(reading.key));

@@ -78,7 +78,7 @@ export interface EventTicket {
   [key: string]: unknown;
 }
 
-export interface SubscriptionPlan {
+interface SubscriptionPlan {
   price?: number | string;
   [key: string]: unknown;
 }
@@ -141,17 +141,6 @@ export interface AudioItem {
   audios?: AudioItem[];
   is_require_access?: boolean;
   [key: string]: unknown;
-}
-
-export interface AodCategory {
-  id?: Id;
-  audios?: AudioItem[];
-  [key: string]: unknown;
-}
-
-export interface ListPage<T> {
-  total?: number;
-  results?: T[];
 }
 
 export interface EventListAnswer {

@@ -4,6 +4,9 @@ import type { AppConfig, Id, StoredUser } from './records';
 export type QueryValue = string | number | boolean | null | undefined;
 export type Params = Record<string, QueryValue>;
 
+/** The CMS pages its lists; this page size asks for a whole list in one answer. */
+export const WHOLE_LIST = 999;
+
 /** The four API bases on the CMS host, without trailing slash. */
 export interface ApiBases {
   apiUrl: string;

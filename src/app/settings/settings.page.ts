@@ -19,7 +19,7 @@ export interface SettingsEntry {
 }
 
 /** The menu for a configuration and a viewer, in menu order; each entry only under its condition. */
-export function settingsEntries(config: AppConfig | null, loggedIn: boolean): SettingsEntry[] {
+function settingsEntries(config: AppConfig | null, loggedIn: boolean): SettingsEntry[] {
   const pkg = isRecord(config?.package) ? config.package : {};
   const contact = isRecord(pkg.contact_info) ? pkg.contact_info : {};
   const urls = isRecord(pkg.external_urls) ? pkg.external_urls : {};

@@ -5,10 +5,10 @@ import type { FetchResult } from '../services/fetch-result';
 import { loadList } from '../services/loaders';
 import { listOf } from '../services/record-rules';
 import type { VideoItem, VodCategory } from '../services/records';
-import { type Params, endpoints } from '../services/request-building';
+import { type Params, WHOLE_LIST, endpoints } from '../services/request-building';
 import { JOIN_LIMIT_MS, joinInFlight } from './join-in-flight';
 
-const ON_DEMAND_QUERY: Params = { type: 'on_demand', ordering: 'sort_order', page_size: 999, page: 1 };
+const ON_DEMAND_QUERY: Params = { type: 'on_demand', ordering: 'sort_order', page_size: WHOLE_LIST, page: 1 };
 
 /**
  * The on-demand category rows a tab screen shows: the category list, loaded only while it is empty, then each
@@ -31,7 +31,7 @@ export class OnDemandRows {
 
   getVideosForCategory(categoryId: VodCategory['id']): Promise<FetchResult<VideoItem[]>> {
     return loadList(() =>
-      this.api.getChannelsOrVodCategory(endpoints.categoryVideos(categoryId), { page_size: 999 }),
+      this.api.getChannelsOrVodCategory(endpoints.categoryVideos(categoryId), { page_size: WHOLE_LIST }),
     );
   }
 
@@ -71,7 +71,7 @@ export class OnDemandRows {
 export class SeriesRows {
   readonly seriesCategories = signal<VodCategory[] | undefined>(undefined);
 
-  /** `query` differs per screen: the home tab asks for 999 per page, the series tab for the CMS's default page. */
+  /** `query` differs per screen: the home tab asks for the whole list at once, the series tab for the CMS's default page. */
   constructor(
     private readonly api: ApiService,
     private readonly feedback: FeedbackService,
@@ -93,5 +93,10 @@ export class SeriesRows {
   }
 }
 
-export const HOME_SERIES_QUERY: Params = { type: 'series', page_size: 999, ordering: 'sort_order', page: 1 };
+export const HOME_SERIES_QUERY: Params = {
+  type: 'series',
+  page_size: WHOLE_LIST,
+  ordering: 'sort_order',
+  page: 1,
+};
 export const SERIES_TAB_QUERY: Params = { type: 'series', ordering: 'sort_order' };

@@ -38,7 +38,7 @@ export class VideoThumbs implements ThumbList {
 }
 
 /** Whether a category block shows: not once its videos have loaded and are none (a failed load keeps it). */
-export function showsCategory(category: VodCategory): boolean {
+function showsCategory(category: VodCategory): boolean {
   return !(category.isVideoLoaded === true && Array.isArray(category.videos) && category.videos.length === 0);
 }
 

@@ -6,7 +6,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="strip" role="tablist">
-      <button type="button" role="tab" aria-selected="true" class="selected" (click)="selected.emit(0)">
+      <button type="button" role="tab" aria-selected="true" class="selected" (click)="selected.emit()">
         {{ label() }}
       </button>
     </div>
@@ -34,5 +34,5 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 })
 export class SegmentStripComponent {
   readonly label = input.required<string>();
-  readonly selected = output<number>();
+  readonly selected = output<void>();
 }

@@ -37,7 +37,7 @@ export function pictureOrFallback(image: string): Pick<Thumb, 'image' | 'caption
 }
 
 /** The accessible name of a thumbnail: never empty, and a locked one says so. */
-export function thumbName(thumb: Pick<Thumb, 'label' | 'locked'>): string {
+function thumbName(thumb: Pick<Thumb, 'label' | 'locked'>): string {
   const name = thumb.label.trim() || 'Untitled';
   return thumb.locked ? `${name}, locked` : name;
 }

@@ -4,14 +4,14 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
-export interface TabButton {
+interface TabButton {
   tab: string;
   label: string;
   icon: string;
 }
 
 /** The six buttons, in bar order; each icon has a second image for its selected state. */
-export const TAB_BUTTONS: readonly TabButton[] = [
+const TAB_BUTTONS: readonly TabButton[] = [
   { tab: 'search', label: 'Search', icon: 'Icon-search' },
   { tab: 'home', label: 'Home', icon: 'Icon-home' },
   { tab: 'on-demand', label: 'On demand', icon: 'Icon-vantora' },
