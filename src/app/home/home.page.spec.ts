@@ -160,9 +160,13 @@ describe('HomePage loading sequence', () => {
     expect(api.calls).toContain('vod-category/11/videos');
   });
 
-  it('asks a failed category row again at the next run, and only that row', async () => {
+  it.each([
+    ['failed (HTTP 500)', new ApiError(500, null)],
+    ['came back with no body', null],
+  ])('asks a category row that %s again at the next run, and only that row', async (_, answer) => {
     const { home, api } = setUp();
-    api.answers.set('vod-category/10/videos', new ApiError(500, null));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    api.answers.set('vod-category/10/videos', answer);
     await home.init();
     await settle();
     api.answers.set('vod-category/10/videos', page([{ id: 100 }]));

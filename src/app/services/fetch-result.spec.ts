@@ -29,6 +29,13 @@ describe('list pages', () => {
   ])('%s', (_, body, expected) => {
     expect(listPageData(body, byId)).toEqual(expected);
   });
+
+  it('counts an empty body as not loaded where a body is required, and reads the rest as usual', () => {
+    const required = { key: 'id', bodyRequired: true };
+    expect(listPageData(null, required)).toBeNull();
+    expect(listPageData({ total: 0, results: [] }, required)).toEqual([]);
+    expect(listPageData({ total: 1, results: [{ id: 1 }] }, required)).toEqual([{ id: 1 }]);
+  });
 });
 
 describe('event lists', () => {

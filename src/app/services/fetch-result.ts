@@ -27,6 +27,8 @@ export function unreadable<T = never>(what: string): FetchResult<T> {
 export interface ListReading<T> {
   key: string;
   adjust?: (item: T) => T;
+  /** An answer with no body at all cannot be read (instead of being an empty list). */
+  bodyRequired?: boolean;
 }
 
 /**
@@ -52,7 +54,7 @@ function countOf(value: unknown): number {
  * object or its `results` cannot be read. An empty body (null) is a page without records.
  */
 export function listPageData<T>(body: unknown, reading: ListReading<T>): T[] | null {
-  if (body === null || body === undefined) return [];
+  if (body === null || body === undefined) return reading.bodyRequired ? null : [];
   if (!isRecord(body)) return null;
   if (countOf(body['total']) <= 0) return [];
   return readEntries(body['results'], reading);

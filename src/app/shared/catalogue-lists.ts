@@ -30,8 +30,12 @@ export class OnDemandRows {
   }
 
   getVideosForCategory(categoryId: VodCategory['id']): Promise<FetchResult<VideoItem[]>> {
-    return loadList(() =>
-      this.api.getChannelsOrVodCategory(endpoints.categoryVideos(categoryId), { page_size: WHOLE_LIST }),
+    // an empty category answers with a list of none; an answer with no body says nothing, so the row is
+    // asked again at the next run, as after a failure
+    return loadList(
+      () =>
+        this.api.getChannelsOrVodCategory(endpoints.categoryVideos(categoryId), { page_size: WHOLE_LIST }),
+      { key: 'id', bodyRequired: true },
     );
   }
 
