@@ -6,7 +6,9 @@ import {
   appErrors,
   resetCms,
   seedLoggedInUser,
+  GENERIC_ERROR_TEXT,
   storeValue,
+  toastMessages,
   waitForSplashToEnd,
   watchErrors,
   test,
@@ -290,6 +292,31 @@ test.describe('buying a video', () => {
 });
 
 test.describe('playing a video', () => {
+  test('media that never answers fails after 15 s of waiting: the player closes with the toast and a closing record of 0', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const answer = page.waitForResponse((r) => isSingleVideo(r.request(), 1001));
+    await openVideo(page, 1001, 11);
+    const video = (await (await answer).json()) as CmsVideo;
+    // the media request is held for good: no byte ever arrives
+    let asked = 0;
+    await page.route(
+      (url) => url.href === video.url,
+      () => void asked++,
+    );
+    await detailButton(page, WATCH).click();
+    await expect(playerOverlay(page)).toBeVisible();
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    await page.clock.fastForward(14_000);
+    await expect(playerOverlay(page)).toBeVisible();
+    await page.clock.fastForward(1_500);
+    await expect(playerOverlay(page)).toHaveCount(0);
+    await expect.poll(() => toastMessages(page)).toEqual([GENERIC_ERROR_TEXT]);
+    await expect.poll(async () => (await stats(page))[0]?.duration).toBe(0);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
   /** How long, on the app's clock, a play is watched before "Close". */
   const CLOSED_AFTER_MS = 1500;
 

@@ -2,6 +2,7 @@ import type { HlsPlayer, HlsSession } from './hls-player';
 import {
   type PlayOptions,
   type PlayResult,
+  FIRST_FRAME_LIMIT_MS,
   WebMediaPlayer,
   isHlsAddress,
   playableAddress,
@@ -238,6 +239,27 @@ describe('WebMediaPlayer', () => {
       expect(el.hasAttribute('src')).toBe(false);
     },
   );
+
+  it.each<[string, boolean, PlayResult | 'pending']>([
+    ['never answers', false, { outcome: 'error', reason: 'no media within 15 s' }],
+    ['has shown its first frame', true, 'pending'],
+  ])('a play whose media %s by the time limit', async (_, answered, expected) => {
+    vi.useFakeTimers();
+    try {
+      const ledger = listenerLedger();
+      let settled: PlayResult | 'pending' = 'pending';
+      void player.play(MP4, VIDEO).then((r) => (settled = r));
+      if (answered) media()!.dispatchEvent(new Event('loadeddata'));
+      await vi.advanceTimersByTimeAsync(FIRST_FRAME_LIMIT_MS - 1);
+      expect(settled).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toEqual(expected);
+      expect(overlay() === null).toBe(expected !== 'pending');
+      if (expected !== 'pending') expect(ledger.count()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('keeps Escape from the screens below', async () => {
     const below = vi.fn();

@@ -139,8 +139,13 @@ function errorText(e: unknown): { name: string; message: string } {
   };
 }
 
+/** How long the web player waits for the media's first frame (or audio's first data) before giving up. */
+export const FIRST_FRAME_LIMIT_MS = 15_000;
+
 class OverlayPlayer {
   private readonly root: HTMLElement;
+  // media that never answers would otherwise leave the overlay spinning for as long as the viewer waits
+  private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly media: HTMLMediaElement;
   private readonly opener: Element | null;
   private session: HlsSession | null = null;
@@ -166,6 +171,8 @@ class OverlayPlayer {
   };
 
   private readonly onError = () => this.fail(mediaErrorReason(this.media.error));
+
+  private readonly onFirstData = () => this.stopFirstFrameWait();
 
   constructor(
     private readonly doc: Document,
@@ -218,6 +225,11 @@ class OverlayPlayer {
     this.media.setAttribute('playsinline', '');
     if (video && picture) (this.media as HTMLVideoElement).poster = picture;
     this.media.addEventListener('ended', this.onEnded);
+    this.media.addEventListener('loadeddata', this.onFirstData);
+    this.firstFrameTimer = setTimeout(
+      () => this.fail(`no media within ${FIRST_FRAME_LIMIT_MS / 1000} s`),
+      FIRST_FRAME_LIMIT_MS,
+    );
     // a stream's own errors come from the HLS player, which first tries to recover from them
     if (!stream) this.media.addEventListener('error', this.onError);
     stage.append(this.media);
@@ -280,6 +292,12 @@ class OverlayPlayer {
     nav.mediaSession.setActionHandler('pause', clear ? null : () => this.media.pause());
   }
 
+  private stopFirstFrameWait(): void {
+    if (this.firstFrameTimer !== null) clearTimeout(this.firstFrameTimer);
+    this.firstFrameTimer = null;
+    this.media.removeEventListener('loadeddata', this.onFirstData);
+  }
+
   private fail(reason: string): void {
     if (!this.settled) console.log(`player: ${reason}`);
     this.settle({ outcome: 'error', reason });
@@ -288,6 +306,7 @@ class OverlayPlayer {
   private settle(result: PlayResult): void {
     if (this.settled) return;
     this.settled = true;
+    this.stopFirstFrameWait();
     this.closeButton.removeEventListener('click', this.onClose);
     this.media.removeEventListener('ended', this.onEnded);
     this.media.removeEventListener('error', this.onError);
