@@ -102,8 +102,8 @@ export async function waitForSplashToEnd(page: Page): Promise<void> {
   const boot = page.locator('#boot-splash');
   const modal = page.locator('ion-modal.splash-modal');
   if (clocked.has(page)) {
-    // the splash's timer is set in the same task that puts the splash page into its modal: once the page
-    // is there, one step of the clock ends it
+    // the splash's timer is set at platform ready, before its page is in the modal: once the page is
+    // there, one step of the clock ends it
     let moved = false;
     await expect
       .poll(
