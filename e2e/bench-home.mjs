@@ -5,7 +5,10 @@
 // The app asks for one category's videos after the other. Its own time per chained category request is the
 // renderer main thread's busy time (a trace's top-level tasks) from one category request being sent to the
 // next one: the answer's reading and parsing, the lists' update and the rendering that follows, whatever
-// part of it overlaps the next request's time on the network.
+// part of it overlaps the next request's time on the network. The requests may be sent by a worker: the
+// time counted is the page's main thread's all the same.
+//
+// The JS heap is the page's and its workers' together (a worker's parsed answers count as much as the page's).
 import { writeFileSync } from 'node:fs';
 import { chromium, devices } from 'playwright-core';
 import {
@@ -27,6 +30,52 @@ import {
 } from './bench-support.mjs';
 
 const CPU_SLOWDOWN = 4;
+
+/**
+ * The JS heap in use (bytes) of the page and of its dedicated workers, each asked through its own target;
+ * with `collect`, after a full garbage collection in each, which leaves what the app still holds.
+ */
+async function heapOfPageAndWorkers(browser, pageSession, collect = false) {
+  if (collect) await pageSession.send('HeapProfiler.collectGarbage');
+  const page = (await pageSession.send('Runtime.getHeapUsage')).usedSize;
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = await session.send('Target.getTargets');
+    const workers = targetInfos.filter((t) => t.type === 'worker' && t.url.startsWith(ORIGIN));
+    let sum = 0;
+    for (const worker of workers) {
+      const { sessionId } = await session.send('Target.attachToTarget', {
+        targetId: worker.targetId,
+        flatten: false,
+      });
+      if (collect) await inWorker(session, sessionId, 'HeapProfiler.collectGarbage');
+      sum += (await inWorker(session, sessionId, 'Runtime.getHeapUsage')).usedSize;
+      await session.send('Target.detachFromTarget', { sessionId });
+    }
+    return { page, workers: sum, workerCount: workers.length };
+  } finally {
+    await session.detach();
+  }
+}
+
+let messageId = 0;
+
+/** Sends one command to an attached worker and gives its result. */
+async function inWorker(session, sessionId, method) {
+  const id = ++messageId;
+  const answer = new Promise((done) => {
+    const listen = (m) => {
+      if (m.sessionId !== sessionId) return;
+      const message = JSON.parse(m.message);
+      if (message.id !== id) return;
+      session.off('Target.receivedMessageFromTarget', listen);
+      done(message.result);
+    };
+    session.on('Target.receivedMessageFromTarget', listen);
+  });
+  await session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+  return answer;
+}
 
 await startDemo('large');
 const browser = await chromium.launch({
@@ -77,7 +126,8 @@ try {
   const chain = sends.filter((s) => isCategory(s.url)).sort((a, b) => a.ts - b.ts);
   if (!list || chain.length < 2)
     throw new Error(`the home tab sent ${chain.length} category requests, expected 30`);
-  const thread = mainThreadOf(events, '/videos');
+  // the category list is asked for on the page's main thread, whoever asks for the videos
+  const thread = mainThreadOf(events, 'type=on_demand');
   const tasks = tasksOf(events, thread);
   const filledMark = events.find((e) => e.name === 'bench:rows-filled');
   if (!filledMark) throw new Error('the trace lacks the moment the rows were filled');
@@ -100,7 +150,8 @@ try {
   const per = Object.fromEntries(Object.entries(phases).map(([k, v]) => [k, v / cycles.length]));
 
   const dom = await page.evaluate(() => document.querySelectorAll('*').length);
-  const heap = await cdp.send('Runtime.getHeapUsage');
+  const heap = await heapOfPageAndWorkers(browser, cdp);
+  const held = await heapOfPageAndWorkers(browser, cdp, true);
 
   console.log(
     `Home tab, DEMO_CATALOGUE=large, ${CPU_SLOWDOWN}× CPU, ${chain.length} chained category requests`,
@@ -119,7 +170,15 @@ try {
   figure('category list request → last row filled', ms((filledAt - list.ts) / 1000));
   figure('category rows filled', filled);
   figure('DOM elements with all rows filled', dom);
-  figure('JS heap used', `${(heap.usedSize / 1048576).toFixed(1)} MB`);
+  const mb = (bytes) => `${(bytes / 1048576).toFixed(1)} MB`;
+  figure(
+    'JS heap used, page and workers',
+    mb(heap.page + heap.workers),
+    atMost((heap.page + heap.workers) / 1048576, 14, ' MB'),
+  );
+  figure('  of which the page', mb(heap.page));
+  figure(`  of which ${heap.workerCount} worker${heap.workerCount === 1 ? '' : 's'}`, mb(heap.workers));
+  figure('  after a full garbage collection', mb(held.page + held.workers));
 } finally {
   await browser.close();
   stopDemo();

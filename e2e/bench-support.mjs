@@ -54,18 +54,23 @@ function checkBuild() {
   }
 }
 
-let server = null;
+// every demo CMS this run started (the app's, and any other site's)
+const servers = [];
 
-/** Stops the demo CMS (also done when the process ends). */
-export function stopDemo() {
-  if (!server || server.exitCode !== null) return;
-  server.stdout.destroy();
-  server.stderr.destroy();
+function endServer(child) {
+  if (!child || child.exitCode !== null) return;
+  child.stdout.destroy();
+  child.stderr.destroy();
   try {
-    process.kill(-server.pid, 'SIGTERM');
+    process.kill(-child.pid, 'SIGTERM');
   } catch {
     /* already gone */
   }
+}
+
+/** Stops the demo CMS (also done when the process ends). */
+export function stopDemo() {
+  servers.forEach(endServer);
 }
 process.on('exit', stopDemo);
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -75,39 +80,56 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-/** Starts the demo CMS on this run's ports with the given catalogue; it is stopped when the process ends. */
-export async function startDemo(catalogue) {
-  checkBuild();
+/** A demo CMS on the given ports serving `www`; resolves once it answers. */
+async function spawnDemo({ port, portalPort, catalogue, www }) {
   const env = {
     ...process.env,
-    PORT: String(PORT),
-    PORTAL_PORT: String(PORTAL_PORT),
+    PORT: String(port),
+    PORTAL_PORT: String(portalPort),
     DEMO_CATALOGUE: catalogue,
-    DEMO_WWW: WWW,
+    DEMO_WWW: www,
   };
   const tsx = join(ROOT, 'node_modules/.bin/tsx');
-  server = spawn(tsx, ['demo-cms/server.ts'], {
+  const child = spawn(tsx, ['demo-cms/server.ts'], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
+  servers.push(child);
   let errors = '';
-  server.stderr.on('data', (d) => (errors += String(d)));
+  child.stderr.on('data', (d) => (errors += String(d)));
   await new Promise((done, reject) => {
     const timer = setTimeout(() => reject(new Error('the demo CMS did not start within 30 s')), 30000);
-    server.stdout.on('data', (d) => {
+    child.stdout.on('data', (d) => {
       if (String(d).includes('http://')) {
         clearTimeout(timer);
         done();
       }
     });
-    server.on('exit', (code) => {
+    child.on('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`the demo CMS exited with ${code}: ${errors.trim() || 'no message'}`));
     });
-  }).catch((e) => fail(`${e.message} (ports ${PORT} and ${PORTAL_PORT} must be free; see BENCH_PORT)`));
-  server.stdout.resume();
+  }).catch((e) => fail(`${e.message} (ports ${port} and ${portalPort} must be free; see BENCH_PORT)`));
+  child.stdout.resume();
+}
+
+/** Starts the demo CMS on this run's ports with the given catalogue; it is stopped when the process ends. */
+export async function startDemo(catalogue) {
+  checkBuild();
+  await spawnDemo({ port: PORT, portalPort: PORTAL_PORT, catalogue, www: WWW });
+}
+
+/**
+ * Serves another single-page build (a folder with index.html) the way the app's build is served, with the
+ * same compression, caching and fallback to index.html, from a demo CMS of its own on `port` (and the next
+ * port for its portal, unused). Gives the site's origin; it is stopped with the demo CMS.
+ */
+export async function startSite(www, port) {
+  if (!existsSync(join(www, 'index.html'))) fail(`No build to serve in ${www}: it holds no index.html.`);
+  await spawnDemo({ port, portalPort: port + 1, catalogue: 'standard', www });
+  return `http://localhost:${port}`;
 }
 
 export const median = (values) => {

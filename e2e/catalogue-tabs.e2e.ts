@@ -232,13 +232,11 @@ test.describe('the series tab', () => {
       .filter({ has: page.locator('img.lock') })
       .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
     expect(locked).toEqual(['The Long Road, locked']);
-    const q = asked.urls[0].searchParams;
-    expect([q.get('type'), q.get('ordering'), q.has('page'), q.has('page_size')]).toEqual([
-      'series',
-      'sort_order',
-      false,
-      false,
-    ]);
+    // the home's rows load from the app's start too, with the whole list at once: this tab's is the other
+    const tab = asked.urls.filter((u) => !u.searchParams.has('page_size'));
+    expect(tab).toHaveLength(1);
+    const q = tab[0].searchParams;
+    expect([q.get('type'), q.get('ordering'), q.has('page')]).toEqual(['series', 'sort_order', false]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(errors).toEqual([]);
   });

@@ -285,6 +285,47 @@ test.describe('the carousel preview', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
+  /** Drags across the carousel by 60 % of its width: to the next slide (-1) or the one before (+1). */
+  async function drag(page: Page, by: 'finger' | 'mouse', direction: -1 | 1): Promise<void> {
+    const box = (await carousel(page).boundingBox())!;
+    // a mouse goes by the slide's text: over a playing preview the video's own controls take the mouse
+    const y = by === 'mouse' ? box.y + box.height - 16 : box.y + box.height / 2;
+    const from = box.x + box.width * (direction < 0 ? 0.8 : 0.2);
+    const steps = Array.from({ length: 8 }, (_, i) => from + direction * box.width * 0.6 * ((i + 1) / 8));
+    if (by === 'mouse') {
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      for (const x of steps) await page.mouse.move(x, y);
+      await page.mouse.up();
+      return;
+    }
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', from);
+    for (const x of steps) await touch('touchMove', x);
+    await touch('touchEnd', steps[steps.length - 1]);
+    await cdp.detach();
+  }
+
+  for (const by of ['finger', 'mouse'] as const) {
+    test(`a ${by} swipe starts the preview of the slide it lands on, either way`, async ({ page }) => {
+      const seen = watchPreview(page);
+      await page.goto('/');
+      await waitForSplashToEnd(page);
+      await expect(carousel(page).locator('swiper-slide').first()).toBeVisible();
+      await drag(page, by, -1);
+      await expectPreviewStarts(page, seen, MUSIC, false);
+      await drag(page, by, -1);
+      await expectPreviewStarts(page, seen, NEWS, false);
+      await drag(page, by, 1);
+      await expectPreviewStarts(page, seen, MUSIC, false);
+    });
+  }
+
   test('a preview starts muted and plays with sound once the viewer unmutes it', async ({ page }) => {
     const seen = watchPreview(page);
     await page.goto('/');

@@ -148,6 +148,27 @@ describe('cap sync on the committed projects', () => {
       assert.equal(plist.parse(read('ios/App/App/Info.plist')).CFBundleDisplayName, synced.appName);
     },
   );
+
+  test('the media session plugin is registered in both projects', { skip: NO_CAPACITOR_NODE }, () => {
+    assert.ok(synced, 'needs the sync above');
+    const android = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json'));
+    assert.ok(
+      android.some((p) => p.classpath === 'com.capgo.mediasession.MediaSessionPlugin'),
+      'not in capacitor.plugins.json',
+    );
+    assert.ok(
+      JSON.parse(read(SYNCED_CONFIG.ios)).packageClassList?.includes('MediaSessionPlugin'),
+      'not in the iOS packageClassList',
+    );
+    assert.match(read('android/capacitor.settings.gradle'), /include ':capgo-capacitor-media-session'/);
+    assert.match(
+      read('android/app/capacitor.build.gradle'),
+      /implementation project\(':capgo-capacitor-media-session'\)/,
+    );
+    const spm = read('ios/App/CapApp-SPM/Package.swift');
+    assert.match(spm, /path: "\.\.\/\.\.\/\.\.\/node_modules\/@capgo\/capacitor-media-session"/);
+    assert.match(spm, /\.product\(name: "CapgoCapacitorMediaSession"/);
+  });
 });
 
 describe('native values from one place', () => {
@@ -741,4 +762,119 @@ test('the player events the native adapter listens for are the ones the plugin s
     existsSync(join(root, `patches/@capgo+capacitor-video-player+${version}.patch`)),
     `no patch for ${version}`,
   );
+});
+
+describe('background audio and the media session', () => {
+  const PLUGIN = 'node_modules/@capgo/capacitor-media-session';
+  const ANDROID_SRC = `${PLUGIN}/android/src/main/java/com/capgo/mediasession`;
+  const IOS_SRC = `${PLUGIN}/ios/Sources/MediaSessionPlugin/MediaSessionPlugin.swift`;
+  const adapter = () => read('src/app/platform/media-session.native.ts');
+
+  test('Android keeps the app alive in a mediaPlayback foreground service, with its permissions', () => {
+    const plugin = parseXml(`${PLUGIN}/android/src/main/AndroidManifest.xml`);
+    const [service] = elements(plugin, 'service').filter(
+      (s) => androidAttr(s, 'name') === '.MediaSessionService',
+    );
+    assert.ok(service, "no MediaSessionService in the plugin's manifest");
+    assert.equal(androidAttr(service, 'foregroundServiceType'), 'mediaPlayback');
+    const receivers = elements(plugin, 'receiver').map((r) => androidAttr(r, 'name'));
+    assert.ok(receivers.includes('androidx.media.session.MediaButtonReceiver'), 'no media button receiver');
+    // the service goes foreground with the same type, which Android 14 allows only with the type's permission
+    const java = read(`${ANDROID_SRC}/MediaSessionService.java`);
+    assert.match(java, /startForeground\(NOTIFICATION_ID, [^;]*FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK\)/);
+    assert.match(java, /new MediaStyle\(\)\.setMediaSession/);
+
+    const permissions = [plugin, parseXml('android/app/src/main/AndroidManifest.xml')].flatMap((m) =>
+      elements(m, 'uses-permission').map((p) => androidAttr(p, 'name')),
+    );
+    for (const name of ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'])
+      assert.ok(permissions.includes(`android.permission.${name}`), `no ${name} permission`);
+  });
+
+  test('the patch that fixes the plugin is applied for the installed version', () => {
+    const version = JSON.parse(read(`${PLUGIN}/package.json`)).version;
+    assert.ok(
+      existsSync(join(root, `patches/@capgo+capacitor-media-session+${version}.patch`)),
+      `no patch for ${version}`,
+    );
+    const service = read(`${ANDROID_SRC}/MediaSessionService.java`);
+    assert.match(service, /void destroy\(\) \{[\s\S]*?mediaSession\.release\(\);[\s\S]*?stopForeground/);
+    // a media button that starts the service with nothing playing still gets it into the foreground
+    assert.match(
+      service,
+      /onStartCommand[\s\S]*?ACTION_MEDIA_BUTTON[\s\S]*?startIdleForeground\(\);[\s\S]*?stopSelf\(startId\)/,
+    );
+    const plugin = read(`${ANDROID_SRC}/MediaSessionPlugin.java`);
+    assert.match(plugin, /setConnectTimeout\(ARTWORK_TIMEOUT_MS\)/);
+    assert.match(plugin, /setReadTimeout\(ARTWORK_TIMEOUT_MS\)/);
+    assert.match(
+      plugin,
+      /onServiceConnected[\s\S]*?if \(startServiceOnlyDuringPlayback && !isPlaybackActive\(\)\)/,
+    );
+    assert.match(
+      read(IOS_SRC),
+      /stateString == "none"[\s\S]*?MPNowPlayingInfoCenter\.default\(\)\.nowPlayingInfo = nil/,
+    );
+    // the player that now outlives the screen closes in the background without a state-loss crash
+    assert.match(
+      read(
+        'node_modules/@capgo/capacitor-video-player/android/src/main/java/com/capgo/videoplayer/Utilities/FragmentUtils.java',
+      ),
+      /void removeFragment[\s\S]*?commitAllowingStateLoss\(\)/,
+    );
+  });
+
+  test('the adapter reaches the plugin by its native name, with actions both platforms route', () => {
+    assert.match(adapter(), /registerPlugin<NativeSessionPlugin>\('MediaSession'\)/);
+    assert.match(read(`${ANDROID_SRC}/MediaSessionPlugin.java`), /@CapacitorPlugin\(name = "MediaSession"\)/);
+    const swift = read(IOS_SRC);
+    assert.match(swift, /jsName = "MediaSession"/);
+    // iOS answers every action with this event, Android through the handler's callback
+    assert.match(adapter(), /addListener\('actionHandler'/);
+    assert.match(swift, /notifyListeners\("actionHandler"/);
+    assert.match(
+      read(`${ANDROID_SRC}/MediaSessionPlugin.java`),
+      /@PluginMethod\(returnType = PluginMethod\.RETURN_CALLBACK\)\s*public void setActionHandler/,
+    );
+
+    const actions = [
+      ...(
+        /NOW_PLAYING_ACTIONS = \[([^\]]*)\]/.exec(read('src/app/platform/media-session.ts'))?.[1] ?? ''
+      ).matchAll(/'(\w+)'/g),
+    ].map((m) => m[1]);
+    assert.ok(actions.length >= 5, 'no actions found');
+    const iosActions = [...swift.matchAll(/case "(\w+)":\s*commandCenter/g)].map((m) => m[1]);
+    const androidActions = [
+      ...read(`${ANDROID_SRC}/MediaSessionService.java`).matchAll(/playbackStateActions\.put\("(\w+)"/g),
+    ].map((m) => m[1]);
+    for (const action of actions) {
+      assert.ok(iosActions.includes(action), `iOS does not route ${action}`);
+      assert.ok(androidActions.includes(action), `Android does not route ${action}`);
+    }
+  });
+
+  test('the player controls the session drives exist on both platforms', () => {
+    const player = 'node_modules/@capgo/capacitor-video-player';
+    const ios = read(`${player}/ios/Sources/VideoPlayerPlugin/VideoPlayerPlugin.swift`);
+    const android = read(`${player}/android/src/main/java/com/capgo/videoplayer/VideoPlayerPlugin.java`);
+    const controls = /interface NativeVideoControls \{([\s\S]*?)\n\}/.exec(
+      read('src/app/platform/media-player.native.ts'),
+    )?.[1];
+    const methods = [...(controls ?? '').matchAll(/^\s+(\w+)\(/gm)].map((m) => m[1]);
+    assert.deepEqual(methods.sort(), [
+      'exitPlayer',
+      'getCurrentTime',
+      'getDuration',
+      'pause',
+      'play',
+      'setCurrentTime',
+    ]);
+    for (const m of methods) {
+      assert.match(ios, new RegExp(`CAPPluginMethod\\(name: "${m}"`), `iOS has no ${m}`);
+      assert.match(android, new RegExp(`@PluginMethod\\s+public void ${m}\\(`), `Android has no ${m}`);
+    }
+    // both read the seek target under this name
+    assert.match(ios, /call\.getDouble\("seektime"\)/);
+    assert.match(android, /call\.getDouble\("seektime"\)/);
+  });
 });

@@ -3,16 +3,25 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { FakeAppShell, FakePushClient, MemoryStore } from '../testing/fakes';
+import {
+  FakeAppShell,
+  FakeDeviceInfo,
+  FakeNetworkAddresses,
+  FakePushClient,
+  MemoryStore,
+} from '../testing/fakes';
 import { AppComponent } from './app.component';
 import { provideIonic } from './ionic.providers';
+import { HomeCatalogue } from './home/home-catalogue.service';
 import { AppShell } from './platform/app-shell';
+import { DeviceInfo } from './platform/device-info';
+import { NetworkAddresses } from './platform/network-addresses';
 import { LocalStore } from './platform/local-store';
 import { PushClient } from './platform/push-client';
 import { environment } from '../environments/environment';
 import { SplashService } from './splash/splash.service';
 
-function setUp(initial: Record<string, string> = {}, push = new FakePushClient()) {
+function setUp(initial: Record<string, string> = {}, push = new FakePushClient(), realCatalogue = false) {
   const store = new MemoryStore(initial);
   const shell = new FakeAppShell();
   const splash = { shown: [] as number[], show: async (ms: number) => void splash.shown.push(ms) };
@@ -26,6 +35,9 @@ function setUp(initial: Record<string, string> = {}, push = new FakePushClient()
       { provide: AppShell, useValue: shell },
       { provide: PushClient, useValue: push },
       { provide: SplashService, useValue: splash },
+      { provide: NetworkAddresses, useValue: new FakeNetworkAddresses() },
+      { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
+      ...(realCatalogue ? [] : [{ provide: HomeCatalogue, useValue: { start: () => undefined } }]),
     ],
   });
   const fixture = TestBed.createComponent(AppComponent);
@@ -65,6 +77,35 @@ describe('AppComponent start-up', () => {
     expect(store.read('app_config')).toBe('{"old":true}');
     http.verify();
     log.mockRestore();
+  });
+
+  it("on a start with a stored configuration, asks for the home's lists beside the configuration request", async () => {
+    const { http } = setUp(
+      { app_config: '{"package":{"access_key":"k"}}', deviceId: 'dev-1' },
+      undefined,
+      true,
+    );
+    const config = http.expectOne(configUrl);
+    const channels = await vi.waitFor(() => http.expectOne((r) => r.url.includes('/clients/channel/')));
+    expect(channels.request.headers.get('Authorization')).toBe('Tenant-Key k');
+    channels.flush('{"total":0}');
+    // the event list follows, with the device identifier that was there from the start
+    const events = await vi.waitFor(() => http.expectOne((r) => r.url.includes('/event-ticket/list/')));
+    expect(events.request.urlWithParams).toContain('deviceId=dev-1&');
+    config.flush('{"package":{"access_key":"k"}}');
+  });
+
+  it('on a first start, asks for the lists only once the configuration is stored, with the new identifier', async () => {
+    const { http, store } = setUp({}, undefined, true);
+    await Promise.resolve();
+    expect(http.match((r) => r.url.includes('/clients/'))).toEqual([]);
+    http.expectOne(configUrl).flush('{"package":{"access_key":"k"}}');
+    await vi
+      .waitFor(() => http.expectOne((r) => r.url.includes('/clients/channel/')))
+      .then((r) => r.flush('{}'));
+    const events = await vi.waitFor(() => http.expectOne((r) => r.url.includes('/event-ticket/list/')));
+    expect(events.request.urlWithParams).toContain(`deviceId=${store.read('deviceId')}&`);
+    expect(store.read('deviceId')).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it('logs a failed configuration request and, with one stored, does not retry', async () => {

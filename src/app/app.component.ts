@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { environment } from '../environments/environment';
+import { HomeCatalogue } from './home/home-catalogue.service';
 import { AppShell } from './platform/app-shell';
 import { LocalStore } from './platform/local-store';
 import { PushClient } from './platform/push-client';
@@ -25,6 +26,7 @@ export class AppComponent {
   private readonly store = inject(LocalStore);
   private readonly shell = inject(AppShell);
   private readonly push = inject(PushClient);
+  private readonly catalogue = inject(HomeCatalogue);
   readonly routerOutlet = viewChild(IonRouterOutlet);
 
   constructor() {
@@ -46,6 +48,8 @@ export class AppComponent {
       )
       .catch((e: unknown) => console.error('start-up step failed', e));
     this.fetchAppConfig();
+    // with a stored configuration the home's lists go out beside the configuration request
+    this.catalogue.start();
   }
 
   /** A failure keeps whatever an earlier run stored; only a first start without one keeps trying. */

@@ -1,17 +1,25 @@
 import { HttpBackend, provideHttpClient } from '@angular/common/http';
 import {
+  APP_BOOTSTRAP_LISTENER,
   type EnvironmentProviders,
   type Provider,
   inject,
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  Router,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic.providers';
 import { routes } from './app.routes';
 import { TextFetchBackend } from './services/text-fetch-backend';
 import { watchOverlayRoot } from './shared/overlay-root';
+import { nextTask } from './shared/next-task';
 import { ScreenFocus } from './shared/screen-focus';
 import { StartPreloading } from './shared/start-preloading';
 
@@ -21,7 +29,16 @@ export const rootProviders: (Provider | EnvironmentProviders)[] = [
   // hardwareBackButton also in the browser, so the Android back key's behaviour can be tried there
   provideIonic({ hardwareBackButton: true }),
   { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-  provideRouter(routes, withPreloading(StartPreloading)),
+  // the first navigation starts in a task of its own, after the root's first render
+  provideRouter(routes, withPreloading(StartPreloading), withDisabledInitialNavigation()),
+  {
+    provide: APP_BOOTSTRAP_LISTENER,
+    multi: true,
+    useFactory: () => {
+      const router = inject(Router);
+      return () => void nextTask().then(() => router.initialNavigation());
+    },
+  },
   provideHttpClient(),
   // after provideHttpClient: its own backend gives way to this one
   { provide: HttpBackend, useExisting: TextFetchBackend },
@@ -29,4 +46,6 @@ export const rootProviders: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => void inject(ScreenFocus)),
   // the screens come back for screen readers once the last overlay has closed
   provideAppInitializer(() => void watchOverlayRoot()),
+  // the root component is made in a task of its own, not in the one that set up the injector
+  provideAppInitializer(() => nextTask()),
 ];

@@ -5,6 +5,14 @@ import type {
   CordovaListener,
 } from '../app/platform/in-app-browser.native';
 import type { AsyncTextStore } from '../app/platform/local-store';
+import type {
+  NativePlayerEvent,
+  NativePlayerEventData,
+  NativePlayerOptions,
+  NativeVideoControls,
+  NativeVideoPlugin,
+} from '../app/platform/media-player.native';
+import type { NativeSessionAction, NativeSessionPlugin } from '../app/platform/media-session.native';
 import type { AppExit, DeviceSource, OneSignalApi } from '../app/platform/native';
 
 type Operation = 'get' | 'set' | 'remove';
@@ -130,5 +138,122 @@ export class FakeCordovaInAppBrowser implements CordovaInAppBrowser {
     this.views.push(view);
     this.options.push(options);
     return view;
+  }
+}
+
+type SessionListener = (data?: NativeSessionAction) => void;
+
+/**
+ * @capgo/capacitor-media-session as the adapter reaches it. `calls` logs each call as it is made; actions come
+ * back the way the platform sends them: Android through the handler kept by setActionHandler, iOS as
+ * 'actionHandler' events. `metadataGate`, while set, holds setMetadata open (iOS waits for the artwork).
+ */
+export class FakeMediaSessionPlugin implements NativeSessionPlugin {
+  readonly calls: string[] = [];
+  readonly metadata: Parameters<NativeSessionPlugin['setMetadata']>[0][] = [];
+  readonly positions: Parameters<NativeSessionPlugin['setPositionState']>[0][] = [];
+  metadataGate: Promise<void> | null = null;
+  /** Methods that reject, as a plugin missing from the native project does. */
+  readonly failing = new Set<string>();
+  private readonly handlers = new Map<string, SessionListener>();
+  private readonly listeners = new Set<SessionListener>();
+
+  constructor(readonly platform: 'android' | 'ios' = 'android') {}
+
+  async setMetadata(options: Parameters<NativeSessionPlugin['setMetadata']>[0]): Promise<void> {
+    this.calls.push(`metadata ${options.title}`);
+    this.attempt('setMetadata');
+    await this.metadataGate;
+    this.metadata.push(options);
+  }
+  async setPlaybackState({ playbackState }: { playbackState: string }): Promise<void> {
+    this.calls.push(`state ${playbackState}`);
+    this.attempt('setPlaybackState');
+  }
+  async setPositionState(options: Parameters<NativeSessionPlugin['setPositionState']>[0]): Promise<void> {
+    this.calls.push('position');
+    this.attempt('setPositionState');
+    this.positions.push(options);
+  }
+  async setActionHandler({ action }: { action: string }, handler: SessionListener): Promise<unknown> {
+    this.calls.push(`handler ${action}`);
+    // iOS's promise method drops the callback
+    if (this.platform === 'android') this.handlers.set(action, handler);
+    return undefined;
+  }
+  async addListener(_event: 'actionHandler', listener: SessionListener) {
+    this.calls.push('listener');
+    if (this.platform === 'ios') this.listeners.add(listener);
+    return { remove: async () => void this.listeners.delete(listener) };
+  }
+
+  /** A button of the lock screen or notification. */
+  press(action: string, seekTime?: number): void {
+    const data: NativeSessionAction = seekTime === undefined ? { action } : { action, seekTime };
+    if (this.platform === 'android') this.handlers.get(action)?.(data);
+    else this.listeners.forEach((l) => l(data));
+  }
+
+  /** The calls other than the one-time handler registration. */
+  get plays(): string[] {
+    return this.calls.filter((c) => !c.startsWith('handler ') && c !== 'listener');
+  }
+
+  private attempt(method: string): void {
+    if (this.failing.has(method)) throw new Error(`${method} is not implemented`);
+  }
+}
+
+type VideoListener = (data?: NativePlayerEventData) => void;
+
+/**
+ * @capgo/capacitor-video-player with the controls the media session drives. `fire` sends an event; the
+ * player's time and duration are `position` and `duration` (null: the plugin cannot tell).
+ */
+export class FakeVideoPlayer implements NativeVideoPlugin, NativeVideoControls {
+  readonly inits: NativePlayerOptions[] = [];
+  readonly controls: string[] = [];
+  position: number | null = 10;
+  duration: number | null = 120;
+  private readonly listeners = new Map<NativePlayerEvent, Set<VideoListener>>();
+
+  async initPlayer(options: NativePlayerOptions) {
+    this.inits.push(options);
+    return { result: true };
+  }
+  async addListener(event: NativePlayerEvent, listener: VideoListener) {
+    this.listeners.set(event, (this.listeners.get(event) ?? new Set()).add(listener));
+    return { remove: async () => void this.listeners.get(event)?.delete(listener) };
+  }
+  get listening(): number {
+    return [...this.listeners.values()].reduce((n, s) => n + s.size, 0);
+  }
+  fire(event: 'Ready' | 'Play' | 'Pause' | 'Ended' | 'Exit' | 'Error', data?: NativePlayerEventData): void {
+    this.listeners.get(`jeepCapVideoPlayer${event}`)?.forEach((l) => l(data));
+  }
+
+  async play({ playerId }: { playerId: string }) {
+    return this.control(`play ${playerId}`);
+  }
+  async pause({ playerId }: { playerId: string }) {
+    return this.control(`pause ${playerId}`);
+  }
+  async getCurrentTime() {
+    return this.position === null ? { result: false } : { result: true, value: this.position };
+  }
+  async getDuration() {
+    return this.duration === null ? { result: false } : { result: true, value: this.duration };
+  }
+  async setCurrentTime({ playerId, seektime }: { playerId: string; seektime: number }) {
+    this.position = seektime;
+    return this.control(`seek ${playerId} ${seektime}`);
+  }
+  async exitPlayer() {
+    return this.control('exit');
+  }
+
+  private control(what: string) {
+    this.controls.push(what);
+    return { result: true, value: true };
   }
 }

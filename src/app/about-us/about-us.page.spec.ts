@@ -1,22 +1,45 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { FakeConfigApi } from '../../testing/fake-config-api';
 import { MemoryStore } from '../../testing/fakes';
 import { LocalStore } from '../platform/local-store';
+import { ApiService } from '../services/api.service';
 import { AboutUsPage } from './about-us.page';
 
+const withAbout = (about: string) => ({ package: { access_key: 'k', external_urls: { about_us: about } } });
+
+async function render(config: unknown | null) {
+  const api = new FakeConfigApi();
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: LocalStore,
+        useValue: new MemoryStore(config ? { app_config: JSON.stringify(config) } : {}),
+      },
+      { provide: ApiService, useValue: api },
+      { provide: NavController, useValue: {} },
+    ],
+  });
+  const fixture = TestBed.createComponent(AboutUsPage);
+  await fixture.whenStable();
+  return { fixture, root: fixture.nativeElement as HTMLElement, api };
+}
+
 describe('AboutUsPage', () => {
-  it('shows the heading and the about text as a plain paragraph, never as markup or a link', async () => {
+  it('shows the header, the heading and the about text as a plain paragraph, never as markup or a link', async () => {
     const about = 'We <a href="javascript:alert(1)">broadcast</a> https://example.com';
-    const store = new MemoryStore({
-      app_config: JSON.stringify({ package: { external_urls: { about_us: about } } }),
-    });
-    TestBed.configureTestingModule({ providers: [{ provide: LocalStore, useValue: store }] });
-    TestBed.overrideComponent(AboutUsPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    const fixture = TestBed.createComponent(AboutUsPage);
-    await fixture.whenStable();
-    const root = fixture.nativeElement as HTMLElement;
+    const { root } = await render(withAbout(about));
+    expect(root.querySelector('ion-header img.logo')?.getAttribute('src')).toBe('assets/images/logo.png');
     expect(root.querySelector('h1')?.textContent).toBe('ABOUT US');
     expect(root.querySelector('p.about')?.textContent).toBe(about);
-    expect(root.querySelector('a')).toBeNull();
+    expect(root.querySelector('ion-content a')).toBeNull();
+  });
+
+  it('follows a configuration stored after the screen was created', async () => {
+    const { fixture, root, api } = await render(null);
+    expect(root.querySelector('p.about')?.textContent).toBe('');
+    api.store(withAbout('Late news'));
+    await fixture.whenStable();
+    expect(root.querySelector('p.about')?.textContent).toBe('Late news');
   });
 });

@@ -1,9 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LocalStore } from '../platform/local-store';
+import { ConfigService } from '../services/config.service';
 import { textOf } from '../services/record-rules';
-import type { AppConfig } from '../services/records';
-import { readConfig } from '../services/store-keys';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 
 @Component({
@@ -20,9 +18,9 @@ import { DetailHeaderComponent } from '../shared/detail-header.component';
   styleUrl: '../settings/info-page.scss',
 })
 export class AboutUsPage {
-  private readonly store = inject(LocalStore);
+  private readonly configs = inject(ConfigService);
 
-  readonly appConfig = signal<AppConfig | null>(readConfig(this.store));
-
-  protected readonly aboutText = computed(() => textOf(this.appConfig()?.package?.external_urls?.about_us));
+  protected readonly aboutText = computed(() =>
+    textOf(this.configs.config()?.package?.external_urls?.about_us),
+  );
 }

@@ -1,22 +1,22 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { Subject, throwError } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
+import { fakeOverlays } from '../../testing/fake-overlays';
 import { MemoryStore } from '../../testing/fakes';
 import { LocalStore } from '../platform/local-store';
 import { ApiError } from '../services/api-error';
 import { ApiService } from '../services/api.service';
-import { FeedbackService } from '../services/feedback.service';
+import { ConfigService } from '../services/config.service';
+import { GENERIC_ERROR } from '../services/fetch-result';
 import { PurchaseService } from '../services/purchase.service';
-import type { AudioItem } from '../services/records';
-import { DetailInfoComponent } from '../shared/detail-info.component';
-import { EpisodeListComponent } from '../shared/episode-list.component';
-import { DetailHeaderComponent } from '../shared/detail-header.component';
+import type { AudioItem, Id } from '../services/records';
+import type { Params } from '../services/request-building';
+import { UserService } from '../services/user.service';
 import { AudioPlaylistPage, SERIES_ERROR, playlistBuyLabel } from './audio-playlist.page';
 
-const CONFIG = '{"package":{"access_key":"k","template_id":"t"}}';
+const CONFIG = { package: { access_key: 'k', template_id: 't' } };
+const LOGGED_IN = '{"access_token":"a"}';
 const AUDIOS: AudioItem[] = [
   { id: 61, aod: 9, title: 'First', duration: 65, thumbnail: 'https://img/1.png', description: 'One' },
   { id: 62, aod: 12, title: 'Second', h_thumbnail: { medium: 'https://img/2h.png' } },
@@ -33,88 +33,115 @@ const PLAYLIST: AudioItem = {
   packages: [{ price: 2.5 }],
   audios: AUDIOS,
 };
+const OPEN = { ...PLAYLIST, is_require_access: false };
+const RELOAD = 'GET aod-category/9?type=on_demand&has_audio=true&page_size=999';
+const LOGIN = 'ALREADY PURCHASED? LOG IN TO GET ACCESS';
 
-function setUp({ state = { audioPlaylist: PLAYLIST } as object | null, user = '', config = CONFIG } = {}) {
-  const store = new MemoryStore({ ...(config ? { app_config: config } : {}), ...(user ? { user } : {}) });
+function setUp({ state = { audioPlaylist: PLAYLIST } as object | null, user = '', config = true } = {}) {
+  const log: string[] = [];
+  const store = new MemoryStore({
+    ...(config ? { app_config: JSON.stringify(CONFIG) } : {}),
+    ...(user ? { user } : {}),
+  });
+  // each category request is a Subject the test answers
   const category: Subject<unknown>[] = [];
+  const configAnswer = new Subject<unknown>();
   const api = {
-    getChannelsOrVodCategory: vi.fn((_endpoint: string, _params?: object) => {
+    config: (): Observable<unknown> => configAnswer,
+    aodCategory: vi.fn((id: Id, params: Params) => {
+      log.push(`GET aod-category/${id}?${new URLSearchParams(params as Record<string, string>)}`);
       const s = new Subject<unknown>();
       category.push(s);
       return s;
     }),
   };
-  const feedback = {
-    toasts: [] as string[],
-    loading: async () => ({ dismiss: async () => undefined }),
-    toast: async (t: string) => void feedback.toasts.push(t),
-    sessionEnded: vi.fn(async () => undefined),
-    // the service's own failure path, over the toasts and session end above
-    displayToastMessage: FeedbackService.prototype.displayToastMessage,
-    handleApiFailedResponse: FeedbackService.prototype.handleApiFailedResponse,
-    endsSession: FeedbackService.prototype.endsSession,
-  };
   let onExit: () => void = () => undefined;
+  const browser = { close: vi.fn(), on: vi.fn(), executeScript: vi.fn() };
   const purchases = {
     open: vi.fn((_: unknown, exit: () => void) => {
       onExit = exit;
-      return { close: vi.fn(), on: vi.fn(), executeScript: vi.fn() };
+      return browser;
     }),
   };
   const modals = { create: vi.fn() };
-  const nav = { navigateForward: vi.fn().mockResolvedValue(true) };
+  const overlays = fakeOverlays(log);
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalStore, useValue: store },
       { provide: ApiService, useValue: api },
-      { provide: FeedbackService, useValue: feedback },
       { provide: PurchaseService, useValue: purchases },
-      { provide: NavController, useValue: nav },
       {
         provide: Router,
         useValue: { getCurrentNavigation: () => ({ extras: { state: state ?? { other: 1 } } }) },
       },
+      ...overlays.providers,
     ],
   });
   TestBed.overrideComponent(AudioPlaylistPage, {
-    set: {
-      imports: [DetailHeaderComponent, DetailInfoComponent, EpisodeListComponent],
-      schemas: [CUSTOM_ELEMENTS_SCHEMA],
-      providers: [{ provide: ModalController, useValue: modals }],
-    },
+    set: { providers: [{ provide: ModalController, useValue: modals }] },
+  });
+  const users = TestBed.inject(UserService);
+  const logout = users.logout.bind(users);
+  vi.spyOn(users, 'logout').mockImplementation(() => {
+    log.push('logout');
+    logout();
   });
   const fixture = TestBed.createComponent(AudioPlaylistPage);
-  const render = () => fixture.whenStable();
-  const answer = async (i: number, body: unknown) => {
-    category[i].next(body);
-    category[i].complete();
-    await tick();
-    await render();
+  const root = fixture.nativeElement as HTMLElement;
+  const flush = async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    await fixture.whenStable();
   };
-  const loginCloses = (status: boolean) =>
+  const answer = async (i: number, body: unknown) => {
+    if (body instanceof ApiError) category[i].error(body);
+    else {
+      category[i].next(body);
+      category[i].complete();
+    }
+    await flush();
+  };
+  const tap = async (selector: string) => {
+    root.querySelector<HTMLElement>(selector)!.click();
+    await flush();
+  };
+  /** The login modal closes with `status`; a login has stored `user` by then. */
+  const loginCloses = (status: boolean, user?: string) =>
     modals.create.mockResolvedValue({
       present: async () => undefined,
-      onDidDismiss: async () => ({ data: { status } }),
+      onDidDismiss: async () => {
+        if (user) users.loggedIn(JSON.parse(user));
+        return { data: { status } };
+      },
     });
+  const configArrives = async () => {
+    TestBed.inject(ConfigService).fetchAppConfig();
+    configAnswer.next(CONFIG);
+    configAnswer.complete();
+    await flush();
+  };
   return {
     fixture,
-    page: fixture.componentInstance,
-    root: fixture.nativeElement as HTMLElement,
+    root,
+    log,
     api,
-    category,
     answer,
-    render,
-    feedback,
+    flush,
+    tap,
     purchases,
+    browser,
     modals,
-    nav,
+    nav: overlays.nav,
+    overlays,
     store,
     loginCloses,
-    exit: () => onExit(),
+    configArrives,
+    exit: async () => {
+      onExit();
+      await flush();
+    },
   };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
 const texts = (root: HTMLElement, selector: string) =>
   [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 const buttons = (root: HTMLElement) =>
@@ -135,15 +162,17 @@ describe('playlistBuyLabel', () => {
 });
 
 describe('AudioPlaylistPage', () => {
+  beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('shows the handed-over playlist without asking the CMS', async () => {
-    const t = setUp({ state: { audioPlaylist: { ...PLAYLIST, is_require_access: false } } });
-    await t.render();
-    expect(t.api.getChannelsOrVodCategory).not.toHaveBeenCalled();
+  it('shows the handed-over playlist over its backdrop without asking the CMS', async () => {
+    const t = setUp({ state: { audioPlaylist: OPEN } });
+    await t.flush();
+    expect(t.log).toEqual([]);
     expect(texts(t.root, 'h1')).toEqual(['Evening']);
     expect(texts(t.root, 'app-detail-info .tags')).toEqual(['Jazz']);
     expect(texts(t.root, 'app-detail-info .length')).toEqual(['1h 2m 5s']);
+    expect(t.root.querySelector('app-backdrop img')?.getAttribute('src')).toBe('https://img/p.png');
     expect(texts(t.root, '.panel .title')).toEqual(['First', 'Second']);
     expect(texts(t.root, '.panel .length')).toEqual(['1m 5s']);
     const pictures = [...t.root.querySelectorAll('.panel .picture img')].map((i) => i.getAttribute('src'));
@@ -151,125 +180,130 @@ describe('AudioPlaylistPage', () => {
   });
 
   it.each<[string, Partial<AudioItem>, string, string[], boolean]>([
-    ['locked, nobody logged in', {}, '', ['BUY\u00a02.5', 'ALREADY PURCHASED? LOG IN TO GET ACCESS'], false],
-    ['locked, logged in', {}, '{"access_token":"a"}', ['BUY\u00a02.5'], false],
-    ['locked at price 0', { packages: [{ price: 0 }] }, '{"access_token":"a"}', ['BUY\u00a0'], false],
+    ['locked, nobody logged in', {}, '', ['BUY\u00a02.5', LOGIN], false],
+    ['locked, logged in', {}, LOGGED_IN, ['BUY\u00a02.5'], false],
+    ['locked at price 0', { packages: [{ price: 0 }] }, LOGGED_IN, ['BUY\u00a0'], false],
     ['open', { is_require_access: false }, '', [], true],
     ['open without the flag', { is_require_access: undefined }, '', [], true],
     ['open with no audios', { is_require_access: false, audios: undefined }, '', [], false],
   ])('%s', async (_, fields, user, shownButtons, listed) => {
     const t = setUp({ state: { audioPlaylist: { ...PLAYLIST, ...fields } }, user });
-    await t.render();
+    await t.flush();
     expect(buttons(t.root)).toEqual(shownButtons);
     expect(t.root.querySelector('.panel') !== null).toBe(listed);
   });
 
   it('without navigation state shows only the header and loads nothing', async () => {
     const t = setUp({ state: null });
-    await t.render();
-    expect(t.root.querySelector('h1, ion-button')).toBeNull();
-    t.page.purchaseAudio(60);
-    await t.page.fetchAudioCategoryData();
-    expect(t.api.getChannelsOrVodCategory).not.toHaveBeenCalled();
+    await t.flush();
+    expect(t.root.querySelector('app-detail-header')).not.toBeNull();
+    expect(t.root.querySelector('h1, ion-button, app-backdrop')).toBeNull();
+    expect(t.log).toEqual([]);
   });
 
   it('buying opens the playlist purchase page; closing it reloads from the category and lists the bought audios', async () => {
     const t = setUp();
-    await t.render();
-    (t.root.querySelector('ion-button.buy') as HTMLElement).click();
+    await t.flush();
+    await t.tap('ion-button.buy');
     expect(t.purchases.open.mock.calls[0][0]).toEqual({ page: 'audio-playlist', categoryId: 60 });
-    expect(t.api.getChannelsOrVodCategory).not.toHaveBeenCalled();
-    t.exit();
-    await tick();
-    expect(t.api.getChannelsOrVodCategory.mock.calls).toEqual([
-      ['aod-category/9', { type: 'on_demand', has_audio: true, page_size: 999 }],
-    ]);
+    expect(t.log).toEqual([]);
+    await t.exit();
+    expect(t.log).toEqual(['open 1', RELOAD]);
     const bought = { ...PLAYLIST, is_require_access: false, packages: [] };
     // the same id as text is another item
     await t.answer(0, { id: 9, audios: [{ ...PLAYLIST, id: '60', title: 'Not this' }, { id: 5 }, bought] });
+    expect(t.log).toEqual(['open 1', RELOAD, 'close 1']);
     expect(buttons(t.root)).toEqual([]);
+    expect(texts(t.root, 'h1')).toEqual(['Evening']);
     expect(texts(t.root, '.panel .title')).toEqual(['First', 'Second']);
     expect(texts(t.root, '.panel .length')).toEqual(['1m 5s']);
   });
 
-  it.each<[boolean, number]>([
-    [true, 1],
-    [false, 0],
-  ])('a login closing with status %s reloads %i time(s)', async (status, reloads) => {
+  it('a second tap on buy closes the first purchase page', async () => {
     const t = setUp();
-    await t.render();
-    t.loginCloses(status);
-    const closed = t.page.login();
+    await t.flush();
+    await t.tap('ion-button.buy');
+    await t.tap('ion-button.buy');
+    expect(t.purchases.open).toHaveBeenCalledTimes(2);
+    expect(t.browser.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a login reloads the playlist and hides the login button; the playlist still asks to be bought', async () => {
+    const t = setUp();
+    await t.flush();
+    t.loginCloses(true, LOGGED_IN);
+    await t.tap('ion-button.login');
+    await vi.waitFor(() => expect(t.log).toEqual(['open 1', RELOAD]));
+    await t.answer(0, { audios: [PLAYLIST] });
+    expect(buttons(t.root)).toEqual(['BUY\u00a02.5']);
+  });
+
+  it('a login modal closed without a login changes nothing', async () => {
+    const t = setUp();
+    await t.flush();
+    t.loginCloses(false);
+    await t.tap('ion-button.login');
     await vi.waitFor(() => expect(t.modals.create).toHaveBeenCalled());
-    await tick();
-    expect(t.api.getChannelsOrVodCategory).toHaveBeenCalledTimes(reloads);
-    if (status) await t.answer(0, { audios: [PLAYLIST] });
-    await closed;
+    await t.flush();
+    expect(t.log).toEqual([]);
+    expect(buttons(t.root)).toEqual(['BUY\u00a02.5', LOGIN]);
   });
 
   it.each<[string, unknown, string[], boolean]>([
-    ['an empty answer keeps the playlist', null, [SERIES_ERROR], true],
-    ['a category without the playlist leaves only the header', { audios: [{ id: 61 }] }, [], false],
+    ['an empty answer keeps the playlist', null, [`toast ${SERIES_ERROR}`, 'close 1'], true],
+    ['a category without the playlist leaves only the header', { audios: [{ id: 61 }] }, ['close 1'], false],
+    ['a failure keeps the playlist', new ApiError(500, 'x'), [`toast ${GENERIC_ERROR}`, 'close 1'], true],
     [
-      'a failure keeps the playlist',
-      new ApiError(500, 'x'),
-      ['something went wrong. please try again.'],
+      'a 403 closes the overlay, then logs out once',
+      new ApiError(403, 'x'),
+      ['close 1', 'logout', 'root /tabs'],
       true,
     ],
-  ])('reload: %s', async (_, answer, toasts, shown) => {
-    const t = setUp();
-    await t.render();
-    t.page.purchaseAudio(60);
-    t.exit();
-    await tick();
-    if (answer instanceof ApiError) t.category[0].error(answer);
-    else t.category[0].next(answer);
-    t.category[0].complete();
-    await tick();
-    await t.render();
-    expect(t.feedback.toasts).toEqual(toasts);
+  ])('reload: %s', async (_, answer, after, shown) => {
+    const t = setUp({ user: LOGGED_IN });
+    await t.flush();
+    await t.tap('ion-button.buy');
+    await t.exit();
+    await t.answer(0, answer);
+    expect(t.log).toEqual(['open 1', RELOAD, ...after]);
     expect(texts(t.root, 'h1')).toEqual(shown ? ['Evening'] : []);
+    expect(t.overlays.openNow()).toBe(0);
+    expect(t.store.read('user')).toBe(after.includes('logout') ? null : LOGGED_IN);
   });
 
-  it('a 403 on the reload ends the session', async () => {
-    const t = setUp();
-    t.api.getChannelsOrVodCategory.mockReturnValueOnce(throwError(() => new ApiError(403, 'x')) as never);
-    await t.page.fetchAudioCategoryData();
-    expect(t.feedback.sessionEnded).toHaveBeenCalledTimes(1);
-  });
-
-  it.each<[string, number]>([
-    ['the title', 1],
-    ['the picture', 0],
-  ])('%s of an audio opens its detail screen with its own category', async (selector, index) => {
-    const t = setUp({ state: { audioPlaylist: { ...PLAYLIST, is_require_access: false } } });
-    await t.render();
-    const cls = selector === 'the title' ? '.title' : '.picture';
-    t.root.querySelectorAll<HTMLButtonElement>(`.panel ${cls}`)[index].click();
+  it.each<[string, string, number]>([
+    ['the title', '.title', 1],
+    ['the picture', '.picture', 0],
+  ])('%s of an audio opens its detail screen with its own category', async (_, selector, index) => {
+    const t = setUp({ state: { audioPlaylist: OPEN } });
+    await t.flush();
+    t.root.querySelectorAll<HTMLButtonElement>(`.panel ${selector}`)[index].click();
     const audio = AUDIOS[index];
     expect(t.nav.navigateForward.mock.calls).toEqual([
       ['/audio-detail', { queryParams: { categoryId: audio.aod, audioId: audio.id } }],
     ]);
   });
 
-  it('without a configuration the buy button does nothing until one is stored', async () => {
-    vi.useFakeTimers();
-    const t = setUp({ config: '' });
-    t.page.purchaseAudio(60);
+  it('without a configuration the buy button does nothing until one arrives; no timer waits for it', async () => {
+    const t = setUp({ config: false });
+    await t.flush();
+    await t.tap('ion-button.buy');
     expect(t.purchases.open).not.toHaveBeenCalled();
-    t.store.write('app_config', CONFIG);
-    await vi.advanceTimersByTimeAsync(1000);
-    t.page.purchaseAudio(60);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(vi.getTimerCount()).toBe(0);
+    await t.configArrives();
+    await t.tap('ion-button.buy');
     expect(t.purchases.open).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('stops waiting for the configuration when the screen goes', async () => {
-    vi.useFakeTimers();
-    const t = setUp({ config: '' });
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(vi.getTimerCount()).toBe(1);
+  it('closes an open purchase page when the screen goes, and reloads nothing after', async () => {
+    const t = setUp();
+    await t.flush();
+    await t.tap('ion-button.buy');
     t.fixture.destroy();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(t.browser.close).toHaveBeenCalledTimes(1);
+    await t.exit();
+    expect(t.log).toEqual([]);
   });
 });

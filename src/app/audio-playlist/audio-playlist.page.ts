@@ -6,17 +6,17 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import type { BrowserHandle } from '../platform/in-app-browser';
-import { LocalStore } from '../platform/local-store';
 import { ApiService } from '../services/api.service';
+import { ConfigService } from '../services/config.service';
 import { displayTags, lengthText } from '../services/display-fields';
 import { FeedbackService } from '../services/feedback.service';
 import { failure } from '../services/fetch-result';
 import { PurchaseService } from '../services/purchase.service';
 import { firstImage, isId, isRecord, listOf, recordsOf, textOf } from '../services/record-rules';
-import type { AppConfig, AudioItem, Id, PurchasePackage, StoredUser } from '../services/records';
-import { WHOLE_LIST, endpoints } from '../services/request-building';
-import { readConfig, readUser } from '../services/store-keys';
-import { isLoggedIn } from '../services/user.service';
+import type { AudioItem, Id, PurchasePackage } from '../services/records';
+import { WHOLE_LIST } from '../services/request-building';
+import { UserService } from '../services/user.service';
+import { BackdropComponent } from '../shared/backdrop.component';
 import { DetailInfoComponent } from '../shared/detail-info.component';
 import { EpisodeListComponent, episodeOf } from '../shared/episode-list.component';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
@@ -24,7 +24,6 @@ import { openLoginModal } from '../shared/login-modal';
 import { navigationState } from '../shared/navigation-state';
 
 export const SERIES_ERROR = 'Error fetching Series Details. Please try again after some time.';
-const WAIT_MS = 1000;
 
 /** An audio of the playlist with its running time, set only when it has a duration. */
 type PlaylistAudio = AudioItem & { audioLength?: string };
@@ -64,27 +63,34 @@ function withPlaylistFields(playlist: AudioItem): AudioPlaylist {
   changeDetection: ChangeDetectionStrategy.OnPush,
   // the login modal's controller, kept out of the first bundle
   providers: [ModalController],
-  imports: [IonButton, IonContent, DetailHeaderComponent, DetailInfoComponent, EpisodeListComponent],
+  imports: [
+    IonButton,
+    IonContent,
+    BackdropComponent,
+    DetailHeaderComponent,
+    DetailInfoComponent,
+    EpisodeListComponent,
+  ],
   templateUrl: './audio-playlist.page.html',
   styleUrl: './audio-playlist.page.scss',
 })
 export class AudioPlaylistPage {
   private readonly api = inject(ApiService);
-  private readonly store = inject(LocalStore);
+  private readonly configs = inject(ConfigService);
+  private readonly users = inject(UserService);
   private readonly feedback = inject(FeedbackService);
   private readonly purchases = inject(PurchaseService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
 
-  readonly audioPlaylistDetail = signal<AudioPlaylist | null>(null);
-  readonly loggedInUser = signal<StoredUser | null>(null);
-  readonly appConfig = signal<AppConfig | null>(null);
-  inAppBrowserRef: BrowserHandle | null = null;
+  private readonly audioPlaylistDetail = signal<AudioPlaylist | null>(null);
+  private inAppBrowserRef: BrowserHandle | null = null;
 
   protected readonly view = computed(() => {
     const p = this.audioPlaylistDetail();
     if (!p) return null;
     return {
+      id: p.id,
       image: firstImage(p.thumbnail, p.h_thumbnail),
       title: textOf(p.title),
       tags: p.displayTags ?? '',
@@ -92,7 +98,7 @@ export class AudioPlaylistPage {
       description: textOf(p.description),
       requiresAccess: p.is_require_access === true,
       buyLabel: playlistBuyLabel(p.packages),
-      offerLogin: !isLoggedIn(this.loggedInUser()),
+      offerLogin: !this.users.signedIn(),
     };
   });
   // access is checked for the whole playlist, so its audios carry no lock of their own here
@@ -104,34 +110,38 @@ export class AudioPlaylistPage {
   );
 
   private destroyed = false;
-  private wait: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     const delivered = navigationState<unknown>(inject(Router), 'audioPlaylist');
     if (isRecord(delivered)) this.audioPlaylistDetail.set(withPlaylistFields(delivered as AudioItem));
-    this.fetchUserAndConfigData();
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      if (this.wait !== null) clearTimeout(this.wait);
       this.inAppBrowserRef?.close();
     });
   }
 
-  /** Reads the stored user and configuration; waits (while the screen lives) for the configuration. */
-  fetchUserAndConfigData(): void {
-    this.wait = null;
-    if (this.destroyed) return;
-    this.loggedInUser.set(readUser(this.store));
-    const config = readConfig(this.store);
-    if (!config) {
-      this.wait = setTimeout(() => this.fetchUserAndConfigData(), WAIT_MS);
-      return;
-    }
-    this.appConfig.set(config);
+  /** Opens the purchase page for the playlist; closing it reloads the playlist. */
+  protected purchaseAudio(playlistId: Id): void {
+    // without the configuration the portal folder is unknown
+    if (!this.configs.config()) return;
+    this.inAppBrowserRef?.close();
+    this.inAppBrowserRef = this.purchases.open({ page: 'audio-playlist', categoryId: playlistId }, () => {
+      this.inAppBrowserRef = null;
+      if (!this.destroyed) void this.fetchAudioCategoryData();
+    });
+  }
+
+  protected async login(): Promise<void> {
+    if ((await openLoginModal(this.modals)) && !this.destroyed) await this.fetchAudioCategoryData();
+  }
+
+  protected onEntry(index: number): void {
+    const audio = listOf(this.audioPlaylistDetail()?.audios)[index];
+    if (audio) void this.openAudioPage(audio);
   }
 
   /** Reloads the playlist from its category; a category that no longer lists it leaves nothing shown. */
-  async fetchAudioCategoryData(): Promise<void> {
+  private async fetchAudioCategoryData(): Promise<void> {
     const shown = this.audioPlaylistDetail();
     if (this.destroyed || !shown) return;
     if (!isId(shown.aod)) {
@@ -141,7 +151,7 @@ export class AudioPlaylistPage {
     const overlay = await this.feedback.loading();
     try {
       const body = await firstValueFrom(
-        this.api.getChannelsOrVodCategory(endpoints.aodCategory(shown.aod), {
+        this.api.aodCategory(shown.aod, {
           type: 'on_demand',
           has_audio: true,
           page_size: WHOLE_LIST,
@@ -161,29 +171,9 @@ export class AudioPlaylistPage {
     }
   }
 
-  /** Opens the purchase page for the playlist; closing it reloads the playlist. */
-  purchaseAudio(playlistId: Id): void {
-    // without the configuration the portal folder is unknown
-    if (!this.appConfig()) return;
-    this.inAppBrowserRef?.close();
-    this.inAppBrowserRef = this.purchases.open({ page: 'audio-playlist', categoryId: playlistId }, () => {
-      this.inAppBrowserRef = null;
-      if (!this.destroyed) void this.fetchAudioCategoryData();
-    });
-  }
-
-  async login(): Promise<void> {
-    if ((await openLoginModal(this.modals)) && !this.destroyed) await this.fetchAudioCategoryData();
-  }
-
-  openAudioPage(audio: AudioItem): Promise<boolean> {
+  private openAudioPage(audio: AudioItem): Promise<boolean> {
     return this.nav.navigateForward('/audio-detail', {
       queryParams: { categoryId: audio.aod, audioId: audio.id },
     });
-  }
-
-  protected onEntry(index: number): void {
-    const audio = listOf(this.audioPlaylistDetail()?.audios)[index];
-    if (audio) void this.openAudioPage(audio);
   }
 }

@@ -1,16 +1,28 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { FakeConfigApi } from '../../testing/fake-config-api';
 import { MemoryStore } from '../../testing/fakes';
 import { LocalStore } from '../platform/local-store';
+import { ApiService } from '../services/api.service';
 import { ContactUsPage } from './contact-us.page';
 
-async function render(config: unknown | null): Promise<HTMLElement> {
+async function setUp(config: unknown | null) {
   const store = new MemoryStore(config === null ? {} : { app_config: JSON.stringify(config) });
-  TestBed.configureTestingModule({ providers: [{ provide: LocalStore, useValue: store }] });
-  TestBed.overrideComponent(ContactUsPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  const api = new FakeConfigApi();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LocalStore, useValue: store },
+      { provide: ApiService, useValue: api },
+      { provide: NavController, useValue: {} },
+    ],
+  });
   const fixture = TestBed.createComponent(ContactUsPage);
   await fixture.whenStable();
-  return fixture.nativeElement as HTMLElement;
+  return { fixture, root: fixture.nativeElement as HTMLElement, api };
+}
+
+async function render(config: unknown | null): Promise<HTMLElement> {
+  return (await setUp(config)).root;
 }
 
 /** Each line as [text, href, target, rel]; a line without a link has no anchor at all. */
@@ -25,7 +37,7 @@ const lines = (root: HTMLElement) =>
     ];
   });
 
-const contact = (info: unknown) => ({ package: { contact_info: info } });
+const contact = (info: unknown) => ({ package: { access_key: 'k', contact_info: info } });
 
 describe('ContactUsPage', () => {
   it('shows the four lines in order, each label then a blank then its value', async () => {
@@ -104,10 +116,14 @@ describe('ContactUsPage', () => {
     expect(lines(await render(contact(info)))).toEqual(expected);
   });
 
-  it('without a stored configuration shows only the header bar', async () => {
-    const root = await render(null);
-    expect(root.querySelector('app-detail-header')).not.toBeNull();
+  it('without a stored configuration shows only the header bar, and follows one stored later', async () => {
+    const { fixture, root, api } = await setUp(null);
+    expect(root.querySelector('ion-header img.logo')).not.toBeNull();
     expect(root.querySelector('h1')).toBeNull();
     expect(lines(root)).toEqual([]);
+    api.store(contact({ phone: '555' }));
+    await fixture.whenStable();
+    expect(root.querySelector('h1')?.textContent).toBe('CONTACT US');
+    expect(lines(root)).toEqual([['Phone: 555', 'tel:555', null, null]]);
   });
 });

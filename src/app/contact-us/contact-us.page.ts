@@ -1,13 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LocalStore } from '../platform/local-store';
+import { ConfigService } from '../services/config.service';
 import { isRecord, textOf } from '../services/record-rules';
 import type { AppConfig } from '../services/records';
-import { readConfig } from '../services/store-keys';
 import { externalAddress, mailtoAddress, telAddress } from '../settings/links';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 
-export interface ContactLine {
+interface ContactLine {
   field: 'name' | 'email' | 'phone' | 'website';
   label: string;
   value: string;
@@ -69,9 +68,7 @@ function contactLines(config: AppConfig | null): ContactLine[] {
   styleUrl: '../settings/info-page.scss',
 })
 export class ContactUsPage {
-  private readonly store = inject(LocalStore);
-
-  readonly appConfig = signal<AppConfig | null>(readConfig(this.store));
+  protected readonly appConfig = inject(ConfigService).config;
 
   protected readonly lines = computed(() => contactLines(this.appConfig()));
 }

@@ -1,17 +1,30 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { FakeConfigApi } from '../../testing/fake-config-api';
 import { MemoryStore } from '../../testing/fakes';
 import { LocalStore } from '../platform/local-store';
+import { ApiService } from '../services/api.service';
 import { FaqPage } from './faq.page';
 
-async function render(config: unknown): Promise<HTMLElement> {
+async function setUp(config: unknown | null) {
+  const api = new FakeConfigApi();
   TestBed.configureTestingModule({
-    providers: [{ provide: LocalStore, useValue: new MemoryStore({ app_config: JSON.stringify(config) }) }],
+    providers: [
+      {
+        provide: LocalStore,
+        useValue: new MemoryStore(config ? { app_config: JSON.stringify(config) } : {}),
+      },
+      { provide: ApiService, useValue: api },
+      { provide: NavController, useValue: {} },
+    ],
   });
-  TestBed.overrideComponent(FaqPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(FaqPage);
   await fixture.whenStable();
-  return fixture.nativeElement as HTMLElement;
+  return { fixture, root: fixture.nativeElement as HTMLElement, api };
+}
+
+async function render(config: unknown): Promise<HTMLElement> {
+  return (await setUp(config)).root;
 }
 
 const pairs = (root: HTMLElement) =>
@@ -41,7 +54,16 @@ describe('FaqPage', () => {
     const markup = '<b>bold</b><img src=x onerror="alert(1)"><script>alert(2)</script>';
     const root = await render({ package: { faq: [{ question: '<i>q</i>', answer: markup }] } });
     expect(pairs(root)).toEqual([['<i>q</i>', markup]]);
-    expect(root.querySelector('b, i, img, script')).toBeNull();
+    expect(root.querySelector('ion-content')!.querySelector('b, i, img, script')).toBeNull();
+  });
+
+  it('follows a configuration stored after the screen was created', async () => {
+    const { fixture, root, api } = await setUp(null);
+    expect(root.querySelector('h1')?.textContent).toBe('FAQ');
+    expect(pairs(root)).toEqual([]);
+    api.store({ package: { access_key: 'k', faq: [{ question: 'Late?', answer: 'Yes.' }] } });
+    await fixture.whenStable();
+    expect(pairs(root)).toEqual([['Late?', 'Yes.']]);
   });
 
   it.each([

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LocalStore } from '../platform/local-store';
+import { ConfigService } from '../services/config.service';
 import { isRecord, listOf, textOf } from '../services/record-rules';
-import { readConfig } from '../services/store-keys';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 
-export interface Faq {
+interface Faq {
   question: string;
   answer: string;
 }
@@ -29,15 +28,11 @@ export interface Faq {
   styleUrl: '../settings/info-page.scss',
 })
 export class FaqPage {
-  private readonly store = inject(LocalStore);
+  private readonly configs = inject(ConfigService);
 
-  readonly faqs = signal<Faq[]>([]);
-
-  constructor() {
-    // each visit creates the screen anew, so reading once here is enough
-    const entries = listOf(readConfig(this.store)?.package?.faq as unknown[] | undefined).filter(isRecord);
-    if (entries.length > 0) {
-      this.faqs.set(entries.map((e) => ({ question: textOf(e['question']), answer: textOf(e['answer']) })));
-    }
-  }
+  protected readonly faqs = computed<Faq[]>(() =>
+    listOf(this.configs.config()?.package?.faq as unknown[] | undefined)
+      .filter(isRecord)
+      .map((e) => ({ question: textOf(e['question']), answer: textOf(e['answer']) })),
+  );
 }

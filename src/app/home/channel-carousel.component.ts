@@ -78,7 +78,6 @@ export class ChannelCarouselComponent {
         loop: false,
         effect: 'slide',
         speed: 400,
-        observer: true,
         virtual: {
           enabled: true,
           slides: [...untracked(this.channels)],
@@ -102,17 +101,30 @@ export class ChannelCarouselComponent {
       this.rendered();
       const swiper = untracked(() => this.swiperRef().nativeElement.swiper);
       if (!swiper || swiper.destroyed) return;
+      // measuring again under a finger moves the grid the release is judged by: a quick flick would skip one
+      if ((swiper as unknown as { touchEventsData?: { isTouched?: boolean } }).touchEventsData?.isTouched)
+        return;
       swiper.updateSlides();
       swiper.updateProgress();
       swiper.updateSlidesClasses();
     });
     const onIndex = () => this.active.set(this.activeIndex());
-    const onChange = () => this.slideChanged.emit();
+    // A drag past halfway moves the active slide before the finger lifts, so the transition that follows
+    // ends as a snap back, not as a slide change: every transition's end is looked at, and a new active
+    // slide is reported once, whatever moved it.
+    let settled = 0;
+    const onSettled = () => {
+      const index = this.activeIndex();
+      if (index === settled) return;
+      settled = index;
+      this.slideChanged.emit();
+    };
+    const settledEvents = ['swiperslidechangetransitionend', 'swipertransitionend'];
     this.host.addEventListener('swiperactiveindexchange', onIndex);
-    this.host.addEventListener('swiperslidechangetransitionend', onChange);
+    settledEvents.forEach((e) => this.host.addEventListener(e, onSettled));
     inject(DestroyRef).onDestroy(() => {
       this.host.removeEventListener('swiperactiveindexchange', onIndex);
-      this.host.removeEventListener('swiperslidechangetransitionend', onChange);
+      settledEvents.forEach((e) => this.host.removeEventListener(e, onSettled));
     });
   }
 

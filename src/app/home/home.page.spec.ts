@@ -1,338 +1,149 @@
-import { TestBed } from '@angular/core/testing';
+import { Component, input, output } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { type Observable, Subject, of, throwError } from 'rxjs';
+import { Subject } from 'rxjs';
 import { FakeDeviceInfo, FakeNetworkAddresses, MemoryStore } from '../../testing/fakes';
 import { DeviceInfo } from '../platform/device-info';
 import { HlsPlayer } from '../platform/hls-player';
 import { LocalStore } from '../platform/local-store';
 import { NetworkAddresses } from '../platform/network-addresses';
-import { ApiError } from '../services/api-error';
 import { ApiService } from '../services/api.service';
-import { CommonService } from '../services/common.service';
+import { ConfigService } from '../services/config.service';
 import { FeedbackService } from '../services/feedback.service';
-import type { FetchResult } from '../services/fetch-result';
-import type { EventTicket } from '../services/records';
+import type { Channel } from '../services/records';
+import { ChannelCarouselComponent } from './channel-carousel.component';
+import { FakeCatalogueApi, catalogueAnswers, page } from '../../testing/fake-catalogue-api';
 import { HomePage } from './home.page';
 
-type Answer = unknown | ApiError;
-
-/** Answers by endpoint; records every request it was asked for. */
-class FakeApi {
-  calls: string[] = [];
-  answers = new Map<string, Answer>();
-  getChannelsOrVodCategory(endpoint: string): Observable<unknown> {
-    return this.answer(endpoint);
+/** Swiper needs layout that jsdom lacks: the carousel is played by a stub with its inputs. */
+@Component({ selector: 'app-channel-carousel', template: '<p class="slides">{{ channels().length }}</p>' })
+class CarouselStub {
+  readonly channels = input.required<readonly Channel[]>();
+  readonly nativeHls = input(false);
+  readonly slideChanged = output<void>();
+  activeIndex(): number {
+    return 0;
   }
-  getPPVEvents(endpoint: string): Observable<unknown> {
-    return this.answer(endpoint.split('?')[0]);
-  }
-  private answer(key: string): Observable<unknown> {
-    this.calls.push(key);
-    const a = this.answers.has(key) ? this.answers.get(key) : { total: 0, results: [] };
-    return a instanceof ApiError ? throwError(() => a) : of(a);
+  update(): void {}
+  videoElement(): null {
+    return null;
   }
 }
 
-const page = <T>(results: T[]) => ({ total: results.length, results });
+const CONFIG = {
+  package: {
+    access_key: 'k',
+    notification: { notice: 'Maintenance tonight', notice_bar_color: '#ff0000', notice_text_color: 'url(x)' },
+  },
+};
 
-function setUp(store = new MemoryStore({ app_config: '{"package":{"access_key":"k"}}' })) {
-  const api = new FakeApi();
-  api.answers.set('channel', page([{ id: 1, title: 'One', stream_url: 'https://s/1.m3u8' }]));
-  api.answers.set('event-ticket/list/', { event_list: [{ uuid: 'ev', image_url: '' }], credentials: {} });
-  api.answers.set('vod-category', page([{ id: 10 }, { id: 11 }]));
-  api.answers.set('vod-category/10/videos', page([{ id: 100 }]));
-  api.answers.set('vod-category/11/videos', page([]));
-  const failures: FetchResult<unknown>[] = [];
-  const feedback = {
-    handleApiFailedResponse: async (r: FetchResult<unknown>) => void failures.push(r),
-  };
-  const checks: unknown[] = [];
-  let activeEvents: FetchResult<EventTicket[]> = { success: true, data: [] };
-  const nav = { navigateForward: vi.fn().mockResolvedValue(true) };
+interface SetUp {
+  store?: MemoryStore;
+  answer?: (api: FakeCatalogueApi) => void;
+  api?: FakeCatalogueApi;
+  /** Wait for the rows to have loaded. */
+  wait?: boolean;
+}
+
+async function setUp({
+  store = new MemoryStore({ app_config: JSON.stringify(CONFIG) }),
+  answer = () => undefined,
+  api = new FakeCatalogueApi(),
+  wait = true,
+}: SetUp = {}) {
+  catalogueAnswers(api);
+  answer(api);
+  const nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiService, useValue: api },
       { provide: LocalStore, useValue: store },
-      { provide: FeedbackService, useValue: feedback },
-      { provide: NetworkAddresses, useValue: new FakeNetworkAddresses() },
+      { provide: FeedbackService, useValue: { handleApiFailedResponse: vi.fn(async () => undefined) } },
       { provide: NavController, useValue: nav },
+      { provide: NetworkAddresses, useValue: new FakeNetworkAddresses() },
       { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
       { provide: HlsPlayer, useValue: { create: () => ({ load: vi.fn(), destroy: vi.fn() }) } },
     ],
   });
-  TestBed.overrideComponent(HomePage, { set: { template: '', imports: [] } });
-  // the real device fields and event-list reading; only the active-event check is played by the test
-  vi.spyOn(TestBed.inject(CommonService), 'checkActiveEvent').mockImplementation(async (id) => {
-    checks.push(id);
-    return activeEvents;
+  TestBed.overrideComponent(HomePage, {
+    remove: { imports: [ChannelCarouselComponent] },
+    add: { imports: [CarouselStub] },
   });
-  const home = TestBed.createComponent(HomePage).componentInstance;
-  return {
-    home,
-    api,
-    store,
-    failures,
-    nav,
-    checks,
-    setActiveEvents: (r: FetchResult<EventTicket[]>) => (activeEvents = r),
-  };
+  const fixture = TestBed.createComponent(HomePage);
+  fixture.componentInstance.ionViewWillEnter();
+  if (wait) await settled(fixture);
+  else await fixture.whenStable();
+  return { fixture, api, nav, el: fixture.nativeElement as HTMLElement };
 }
 
-/** Lets every pending promise chain run to its end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+async function settled(fixture: ComponentFixture<unknown>): Promise<void> {
+  await vi.waitFor(() => expect((fixture.nativeElement as HTMLElement).querySelector('.loading')).toBeNull());
+  await fixture.whenStable();
 }
 
-describe('HomePage loading sequence', () => {
-  afterEach(() => vi.useRealTimers());
+const headings = (el: HTMLElement) => [...el.querySelectorAll('h2')].map((h) => h.textContent?.trim());
 
-  it('waits for the configuration, retrying every 1000 ms, then loads', async () => {
-    vi.useFakeTimers();
-    const store = new MemoryStore();
-    const { home, api } = setUp(store);
-    const done = home.init();
-    await vi.advanceTimersByTimeAsync(2500);
-    expect(api.calls).toEqual([]);
-    store.write('app_config', '{"package":{}}');
-    await vi.advanceTimersByTimeAsync(1000);
-    await done;
-    expect(api.calls.slice(0, 2)).toEqual(['channel', 'event-ticket/list/']);
-    expect(home.appConfig()).toEqual({ package: {} });
+describe('HomePage', () => {
+  it('shows the notice, the carousel and the rows in order once the lists have come', async () => {
+    const { el } = await setUp();
+    const notice = el.querySelector<HTMLElement>('.notice')!;
+    expect(notice.textContent?.trim()).toBe('Maintenance tonight');
+    // a colour that is not one is left out
+    expect([notice.style.backgroundColor, notice.style.color]).toEqual(['rgb(255, 0, 0)', '']);
+    expect(el.querySelector('.slides')?.textContent).toBe('1');
+    expect(headings(el).slice(0, 2)).toEqual(['LIVESTREAM', 'Pay-Per-View Events']);
+    expect(el.querySelector('.empty')).toBeNull();
   });
 
-  it('fills the rows one category at a time and requests a non-empty list never again', async () => {
-    const { home, api } = setUp();
-    await home.init();
-    await settle();
-    expect(api.calls).toEqual([
-      'channel',
-      'event-ticket/list/',
-      'vod-category',
-      'vod-category',
-      'vod-category/10/videos',
-      'vod-category/11/videos',
-    ]);
-    expect(home.categories()?.map((c) => [c.id, c.isVideoLoaded, c.videos?.length])).toEqual([
-      [10, true, 1],
-      [11, true, 0],
-    ]);
-    expect(home.isLiveChannelLoaded()).toBe(true);
-
-    api.calls = [];
-    await home.init();
-    await settle();
-    expect(api.calls).toEqual([]);
-  });
-
-  it('asks again only for the lists that loaded empty or failed', async () => {
-    const { home, api, failures } = setUp();
-    api.answers.set('channel', new ApiError(500, null));
-    api.answers.set('event-ticket/list/', { event_list: [] });
-    api.answers.set('vod-category', page([]));
-    await home.init();
-    await settle();
-    expect(failures).toEqual([{ success: false, msg: 'something went wrong. please try again.' }]);
-    expect(home.channels()).toBeUndefined();
-    expect(home.isLiveChannelLoaded()).toBe(true);
-    expect(home.categories()).toEqual([]);
-    api.calls = [];
-    await home.init();
-    await settle();
-    expect(api.calls).toEqual(['channel', 'event-ticket/list/', 'vod-category', 'vod-category']);
-  });
-
-  it('reports a 403 on a list as an expired session and goes on with the next load', async () => {
-    const { home, api, failures } = setUp();
-    api.answers.set('event-ticket/list/', new ApiError(403, null));
-    await home.init();
-    await settle();
-    expect(failures).toEqual([{ success: false, msg: 'token_expire' }]);
-    expect(api.calls).toContain('vod-category');
-  });
-
-  it('does not report a failed category row, and leaves it without videos', async () => {
-    const { home, api, failures } = setUp();
-    api.answers.set('vod-category/10/videos', new ApiError(403, null));
-    await home.init();
-    await settle();
-    expect(failures).toEqual([]);
-    expect(home.categories()?.[0]).toMatchObject({ id: 10, isVideoLoaded: true, videos: undefined });
-    expect(api.calls).toContain('vod-category/11/videos');
-  });
-
-  it.each([
-    ['failed (HTTP 500)', new ApiError(500, null)],
-    ['came back with no body', null],
-  ])('asks a category row that %s again at the next run, and only that row', async (_, answer) => {
-    const { home, api } = setUp();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    api.answers.set('vod-category/10/videos', answer);
-    await home.init();
-    await settle();
-    api.answers.set('vod-category/10/videos', page([{ id: 100 }]));
-    api.calls = [];
-    // the row shows as loading again while it is asked again
-    const loadedWhenAsked: unknown[] = [];
-    const ask = api.getChannelsOrVodCategory.bind(api);
-    vi.spyOn(api, 'getChannelsOrVodCategory').mockImplementation((endpoint: string) => {
-      loadedWhenAsked.push(home.categories()?.[0]?.isVideoLoaded);
-      return ask(endpoint);
-    });
-    await home.init();
-    await settle();
-    expect(loadedWhenAsked).toEqual([false]);
-    expect(api.calls.filter((c) => c.startsWith('vod-category'))).toEqual(['vod-category/10/videos']);
-    expect(home.categories()?.[0]).toMatchObject({ isVideoLoaded: true, videos: [{ id: 100 }] });
-  });
-
-  it('drops entries that are not records or have no id, and treats a list of nothing else as not loaded', async () => {
-    const { home, api, failures } = setUp();
-    api.answers.set('channel', { total: 3, results: [null, {}, { id: 2 }] });
-    api.answers.set('event-ticket/list/', { event_list: [null, { name: 'no uuid' }] });
-    api.answers.set('vod-category', { total: 2, results: [null, { id: 10 }] });
-    api.answers.set('vod-category/10/videos', { total: 2, results: [{ title: 'no id' }, 5] });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await home.init();
-    await settle();
-    expect(home.channels()).toEqual([{ id: 2 }]);
-    expect(home.ppvEvents()).toBeUndefined();
-    expect(home.categories()).toMatchObject([{ id: 10, isVideoLoaded: true, videos: undefined }]);
-    expect(failures).toEqual([{ success: false, msg: 'something went wrong. please try again.' }]);
-    api.calls = [];
-    await home.init();
-    await settle();
-    expect(api.calls).toEqual(['event-ticket/list/', 'vod-category/10/videos']);
-  });
-
-  it('keeps a run that joins a held one waiting no longer than the request time limit', async () => {
-    vi.useFakeTimers();
-    const { home, api } = setUp();
-    const held = new Subject<unknown>();
-    const answer = api.answers.get('channel');
-    vi.spyOn(api, 'getChannelsOrVodCategory').mockImplementation((endpoint: string) =>
-      endpoint === 'channel' ? held : of(answer),
-    );
-    const completions: string[] = [];
-    void home.init({ complete: () => void completions.push('first') });
-    await vi.advanceTimersByTimeAsync(5_000);
-    void home.init({ complete: () => void completions.push('joined') });
-    await vi.advanceTimersByTimeAsync(14_999);
-    expect(completions).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(completions).toEqual(['joined']);
-  });
-
-  it('merges a run that starts while another is under way', async () => {
-    const { home, api } = setUp();
-    const completions: string[] = [];
-    const first = home.init({ complete: () => void completions.push('a') });
-    const second = home.init({ complete: () => void completions.push('b') });
-    await Promise.all([first, second]);
-    await settle();
-    expect(api.calls.filter((c) => c === 'channel')).toHaveLength(1);
-    expect(completions).toEqual(['a', 'b']);
-  });
-
-  it('adopts credentials in the event list', async () => {
-    const { home, api, store } = setUp();
-    api.answers.set('event-ticket/list/', { event_list: [], credentials: { token: { access: 'auto' } } });
-    await home.init();
-    expect(store.read('user')).toBe('{"access_token":"auto"}');
-  });
-});
-
-describe('HomePage taps', () => {
-  const channel = { id: 5, title: 'Five' };
-  it.each<[string, FetchResult<EventTicket[]>, unknown[] | null]>([
-    ['no active event', { success: true, data: [] }, ['/live-detail', { state: { liveDetail: channel } }]],
-    [
-      'a bought first event',
-      { success: true, data: [{ uuid: 'a', is_purchased: true }] },
-      ['/live-detail', { state: { liveDetail: channel } }],
-    ],
-    [
-      'an unbought first event',
-      {
-        success: true,
-        data: [
-          { uuid: 'a', is_purchased: false },
-          { uuid: 'b', is_purchased: true },
-        ],
+  it('says "No Videos Found" for an empty category list and shows no channel rows without channels', async () => {
+    const t = await setUp({
+      answer: (a) => {
+        a.answers.set('channel', page([]));
+        a.answers.set('vod-category', page([]));
       },
-      ['/event-detail', { queryParams: { eventId: 'a' } }],
-    ],
-    ['a failed check', { success: false, msg: 'x' }, null],
-  ])('a channel with %s', async (_, check, navigation) => {
-    const { home, nav, setActiveEvents } = setUp();
-    setActiveEvents(check);
-    await home.playLiveChannel(channel);
-    if (navigation) expect(nav.navigateForward).toHaveBeenCalledWith(...navigation);
-    else expect(nav.navigateForward).not.toHaveBeenCalled();
+    });
+    expect(t.el.querySelector('.empty')?.textContent?.trim()).toBe('No Videos Found');
+    expect(headings(t.el)).not.toContain('LIVESTREAM');
+    expect(t.el.querySelector('.slides')).toBeNull();
   });
 
-  it.each([
-    [
-      'a playlist',
-      { id: 7, type: 'playlist' },
-      ['/video-playlist', { state: { videoPlaylist: { id: 7, type: 'playlist' } } }],
-    ],
-    ['a video', { id: 8, type: 'video' }, ['/item-detail', { queryParams: { categoryId: 3, videoId: 8 } }]],
-  ])('opens %s', async (_, video, navigation) => {
-    const { home, nav } = setUp();
-    await home.openItem(3, video);
-    expect(nav.navigateForward).toHaveBeenCalledWith(...navigation);
-  });
-});
-
-describe('HomePage preview', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it.each<[string, string, string | null, FetchResult<EventTicket[]>, boolean | undefined, number]>([
-    ['free channel', '{"package":{}}', null, { success: true, data: [] }, true, 1],
-    [
-      'unbought event',
-      '{"package":{}}',
-      null,
-      { success: true, data: [{ uuid: 'e', is_purchased: false }] },
-      false,
-      1,
-    ],
-    [
-      'login required, nobody logged in',
-      '{"package":{"general":{"login_required":true}}}',
-      null,
-      { success: true, data: [] },
-      false,
-      0,
-    ],
-    [
-      'login required, logged in',
-      '{"package":{"general":{"login_required":true}}}',
-      '{"access_token":"t"}',
-      { success: true, data: [] },
-      true,
-      1,
-    ],
-    ['failed check', '{"package":{}}', null, { success: false, msg: 'x' }, undefined, 1],
-  ])('%s', async (_, config, user, check, allowed, checks) => {
-    const store = new MemoryStore({ app_config: config, ...(user ? { user } : {}) });
-    const t = setUp(store);
-    t.setActiveEvents(check);
-    await t.home.init();
-    await t.home.setCurrentChannelAutoPlay();
-    expect(t.home.channels()?.[0].allowViewChannel).toBe(allowed);
-    expect(t.checks).toHaveLength(checks);
+  it('opens the live channel screen from a tap on a channel card, after its check', async () => {
+    const { el, nav, api } = await setUp();
+    const card = el.querySelector<HTMLButtonElement>('section.row button.thumb')!;
+    card.click();
+    await vi.waitFor(() =>
+      expect(nav.navigateForward).toHaveBeenCalledWith('/live-detail', {
+        state: { liveDetail: { id: 1, title: 'One', stream_url: 'https://s/1.m3u8' } },
+      }),
+    );
+    expect(api.calls).toContain('active');
   });
 
-  it('waits for the first channel load before deciding', async () => {
-    vi.useFakeTimers();
-    const t = setUp();
-    const preview = t.home.autoPlayVideo();
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(t.checks).toEqual([]);
-    await t.home.init();
-    await vi.advanceTimersByTimeAsync(1000);
-    await preview;
-    expect(t.checks).toEqual([1]);
+  it('opens the event screen from a tap on an event card', async () => {
+    const { el, nav } = await setUp();
+    el.querySelectorAll<HTMLButtonElement>('section.row')[1]
+      .querySelector<HTMLButtonElement>('button.thumb')!
+      .click();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/event-detail', { queryParams: { eventId: 'ev' } });
+  });
+
+  it('tells the viewer when no configuration can be fetched, and "Try again" asks at once', async () => {
+    const api = new FakeCatalogueApi();
+    const answers = [new Subject<unknown>(), new Subject<unknown>()];
+    let asked = 0;
+    Object.assign(api, { config: () => answers[asked++] });
+    const t = await setUp({ store: new MemoryStore(), api, wait: false });
+    TestBed.inject(ConfigService).fetchAppConfig();
+    answers[0].error(new Error('offline'));
+    await t.fixture.whenStable();
+    const button = t.el.querySelector<HTMLElement>('section.unreachable ion-button')!;
+    expect(t.el.querySelector('section.unreachable h2')?.textContent).toBe("The service can't be reached");
+    button.click();
+    expect(asked).toBe(2);
+    answers[1].next({ package: { access_key: 'k' } });
+    answers[1].complete();
+    await settled(t.fixture);
+    expect(t.el.querySelector('section.unreachable')).toBeNull();
+    expect(headings(t.el)).toContain('LIVESTREAM');
   });
 });

@@ -1,22 +1,37 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { LocalStore } from '../platform/local-store';
+import { HomeCatalogue } from '../home/home-catalogue.service';
 import { ApiService } from '../services/api.service';
-import { ConfigService } from '../services/config.service';
+import { CLOCK } from '../services/clock';
 import { CommonService } from '../services/common.service';
 import { FeedbackService } from '../services/feedback.service';
-import type { FetchResult } from '../services/fetch-result';
 import { loadList } from '../services/loaders';
 import { listOf, textOf } from '../services/record-rules';
 import type { Channel } from '../services/records';
-import { WHOLE_LIST, endpoints } from '../services/request-building';
+import { WHOLE_LIST } from '../services/request-building';
 import { playLiveChannel } from '../shared/channel-navigation';
-import { LoadingSequence, type Refresher } from '../shared/loading-sequence';
+import { injectLoadingSequence } from '../shared/loading-sequence';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { windowRange } from '../shared/window-range';
+import { channelsWithEventOnAir, nowAndNext } from './now-next';
+
+/** How often what is on the air is looked at again while the tab shows. */
+const GUIDE_TICK_MS = 30_000;
+/** A card's height before the first one has been measured. */
+const CARD_GUESS_PX = 330;
 
 @Component({
   selector: 'app-live-channel',
@@ -24,17 +39,35 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
   imports: [IonContent, IonRefresher, IonRefresherContent, ScreenHeaderComponent],
   template: `
     <app-screen-header title="Live Channels" [back]="false" />
-    <ion-content class="tab" [fullscreen]="true">
-      <ion-refresher slot="fixed" (ionRefresh)="onRefresh($event)">
+    <ion-content class="tab" [fullscreen]="true" [scrollEvents]="true" (ionScroll)="onScroll($event)">
+      <ion-refresher slot="fixed" (ionRefresh)="sequence.refresh($event)">
         <ion-refresher-content />
       </ion-refresher>
-      <ul class="channels">
-        @for (c of cards(); track $index) {
+      <!-- only the cards near the screen are drawn: the padding stands in for the others -->
+      <ul class="channels" [style.padding-top.px]="range().before" [style.padding-bottom.px]="range().after">
+        @for (c of visible(); track c.index) {
           <li>
-            <button type="button" class="channel" (click)="onTap($index)">
-              <img [src]="c.image" alt="" width="300" height="169" loading="lazy" decoding="async" />
+            <button type="button" class="channel" (click)="onTap(c.index)">
+              <span class="art">
+                <img [src]="c.image" alt="" width="300" height="169" loading="lazy" decoding="async" />
+                @if (c.ticket) {
+                  <span class="ticket">Pay-per-view</span>
+                }
+              </span>
               <h2>{{ c.title }}</h2>
-              <p>{{ c.description }}</p>
+              <p class="description">{{ c.description }}</p>
+              <!-- the same room with or without a guide, so that every card has one height -->
+              <span class="guide">
+                @if (c.guide; as g) {
+                  <span class="on-air"><span class="label">Now</span> {{ g.now }}</span>
+                  <span class="progress" aria-hidden="true"
+                    ><span [style.width.%]="g.progress * 100"></span
+                  ></span>
+                  @if (g.next) {
+                    <span class="next"><span class="label">Next</span> {{ g.next }}</span>
+                  }
+                }
+              </span>
             </button>
           </li>
         }
@@ -43,72 +76,96 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
   `,
   styleUrl: './live-channel.page.scss',
 })
-export class LiveChannelPage implements ViewWillEnter {
+export class LiveChannelPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
-  private readonly store = inject(LocalStore);
   private readonly common = inject(CommonService);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
+  private readonly clock = inject(CLOCK);
+  private readonly home = inject(HomeCatalogue);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
-  readonly channels = signal<Channel[] | undefined>(undefined);
+  private readonly channels = signal<Channel[] | undefined>(undefined);
+  private readonly now = signal(this.clock());
+  private readonly scrollTop = signal(0);
+  private readonly viewport = signal(typeof window === 'undefined' ? 800 : window.innerHeight);
+  private readonly cardHeight = signal(CARD_GUESS_PX);
+  private ticker: ReturnType<typeof setInterval> | null = null;
 
-  protected readonly cards = computed(() =>
-    listOf(this.channels()).map((c) => ({
+  private readonly onAir = computed(() => channelsWithEventOnAir(this.home.ppvEvents(), this.now()));
+  protected readonly range = computed(() =>
+    windowRange(listOf(this.channels()).length, this.cardHeight(), this.scrollTop(), this.viewport()),
+  );
+  protected readonly visible = computed(() => {
+    const list = listOf(this.channels());
+    const { from, to } = this.range();
+    const onAir = this.onAir();
+    const now = this.now();
+    return list.slice(from, to).map((c, i) => ({
+      index: from + i,
       image: textOf(c.thumbnail),
       title: textOf(c.title),
       description: textOf(c.short_description),
-    })),
-  );
+      ticket: onAir.has(String(c.id)),
+      guide: nowAndNext(c, now),
+    }));
+  });
 
-  private readonly sequence = new LoadingSequence(
-    this.store,
-    async () => {
-      const overlay = await this.feedback.loading();
-      try {
-        if (listOf(this.channels()).length === 0) {
-          const result = await this.getChannels();
-          if (result.success) this.channels.set(result.data);
-          else await this.feedback.handleApiFailedResponse(result, overlay);
-        }
-      } finally {
-        await overlay.dismiss();
+  /** The list only while it is empty, under an overlay on every run. */
+  protected readonly sequence = injectLoadingSequence(async () => {
+    const overlay = await this.feedback.loading();
+    try {
+      if (listOf(this.channels()).length === 0) {
+        const result = await loadList<Channel>(() => this.api.channels({ page_size: WHOLE_LIST }));
+        if (result.success) this.channels.set(result.data);
+        else await this.feedback.handleApiFailedResponse(result, overlay);
       }
-    },
-    inject(ConfigService),
-  );
+    } finally {
+      await overlay.dismiss();
+    }
+  });
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.sequence.stop());
+    // cards of one shape: the first drawn one gives the height of them all
+    afterRenderEffect(() => {
+      this.visible();
+      const card = this.host.querySelector<HTMLElement>('.channels > li');
+      if (card && card.offsetHeight > 0) this.cardHeight.set(card.offsetHeight);
+    });
+    const resize = () => this.viewport.set(window.innerHeight);
+    window.addEventListener('resize', resize);
+    inject(DestroyRef).onDestroy(() => {
+      window.removeEventListener('resize', resize);
+      this.stopTicker();
+    });
   }
 
   ionViewWillEnter(): void {
-    this.getRecentVideoTime();
+    void this.sequence.run();
   }
 
-  getRecentVideoTime(refresher?: Refresher): void {
-    void this.init(refresher);
+  ionViewDidEnter(): void {
+    this.now.set(this.clock());
+    this.stopTicker();
+    this.ticker = setInterval(() => this.now.set(this.clock()), GUIDE_TICK_MS);
   }
 
-  /** The loading sequence: the list only while it is empty, under an overlay on every run. */
-  init(refresher?: Refresher): Promise<void> {
-    return this.sequence.run(refresher);
+  ionViewWillLeave(): void {
+    this.stopTicker();
   }
 
-  getChannels(): Promise<FetchResult<Channel[]>> {
-    return loadList(() => this.api.getChannelsOrVodCategory(endpoints.channels(), { page_size: WHOLE_LIST }));
+  protected onScroll(event: Event): void {
+    this.scrollTop.set((event as CustomEvent<{ scrollTop: number }>).detail.scrollTop);
   }
 
   /** The same check and navigation as the home tab's, under an overlay. */
-  playLiveChannel(channel: Channel): Promise<void> {
-    return playLiveChannel(this.common, this.nav, channel, () => this.feedback.loading());
-  }
-
   protected onTap(index: number): void {
     const channel = listOf(this.channels())[index];
-    if (channel) void this.playLiveChannel(channel);
+    if (channel) void playLiveChannel(this.common, this.nav, channel, () => this.feedback.loading());
   }
 
-  protected onRefresh(event: Event): void {
-    this.getRecentVideoTime(event.target as unknown as Refresher);
+  private stopTicker(): void {
+    if (this.ticker) clearInterval(this.ticker);
+    this.ticker = null;
   }
 }

@@ -17,9 +17,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { DeviceInfo } from '../platform/device-info';
-import { type HlsSession, HlsPlayer } from '../platform/hls-player';
+import { type HlsSession, HlsPlayer, PlaybackWatch, reloadNatively } from '../platform/hls-player';
 import { LocalStore } from '../platform/local-store';
-import { ApiService } from '../services/api.service';
+import { getSecondFromTimeString } from '../services/time-texts';
 import { CLOCK } from '../services/clock';
 import { CommonService } from '../services/common.service';
 import { channelVerdict } from '../services/entitlement';
@@ -49,7 +49,6 @@ export type GuidePlaylist = ChannelPlaylist & { nowVideos: ScheduleRow[]; curren
 export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly router = inject(Router);
   private readonly store = inject(LocalStore);
-  private readonly api = inject(ApiService);
   private readonly common = inject(CommonService);
   private readonly hlsPlayer = inject(HlsPlayer);
   private readonly modals = inject(ModalController);
@@ -83,6 +82,8 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
   /** Set once autoplay has waited its 1000 ms: from then on the player starts whenever it is shown. */
   private readonly autoplayArmed = signal(false);
   private session: HlsSession | null = null;
+  /** iOS: the element plays the stream itself, and is watched for stalls here. */
+  private nativeWatch: PlaybackWatch | null = null;
   private playing: HTMLVideoElement | null = null;
   private guideInput: { playlist: ChannelPlaylist; loop: number; entries: PlaylistEntry[] } | null = null;
   private gateRun = 0;
@@ -157,7 +158,7 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
     if (!playlist) return;
     const entries = sortEntries(playlist.videos_order);
     playlist.videos_order = entries;
-    const loop = this.api.getSecondFromTimeString(textOf(playlist.duration));
+    const loop = getSecondFromTimeString(textOf(playlist.duration));
     // without a loop length there is no guide to build
     if (Number.isNaN(loop)) return;
     this.setPlaylistVideos(playlist, loop, entries);
@@ -236,6 +237,7 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
       // iOS plays the element's own HLS source
       video.querySelector('source')?.addEventListener('error', failed, { once: true });
       video.addEventListener('error', failed, { once: true });
+      this.nativeWatch = new PlaybackWatch(video, { recover: () => reloadNatively(video), failed });
       play(video);
       return;
     }
@@ -246,6 +248,8 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
   private releaseStream(): void {
     this.session?.destroy();
     this.session = null;
+    this.nativeWatch?.stop();
+    this.nativeWatch = null;
     this.playing?.pause();
     this.playing = null;
   }

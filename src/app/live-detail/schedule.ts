@@ -185,3 +185,9 @@ function row(
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
+
+/** "now" for the guide at `instantMs`, with the local time of day the rows are timed in. */
+export function guideNowAt(instantMs: number): GuideNow {
+  const d = new Date(instantMs);
+  return { instantMs, secondsOfDay: d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds() };
+}

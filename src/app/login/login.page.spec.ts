@@ -5,12 +5,14 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
+import { FakeConfigApi } from '../../testing/fake-config-api';
 import { FakeInAppBrowser } from '../../testing/fake-in-app-browser';
 import { MemoryStore } from '../../testing/fakes';
 import { provideIonic } from '../ionic.providers';
 import { InAppBrowser, PURCHASE_BROWSER_OPTIONS } from '../platform/in-app-browser';
 import { LocalStore } from '../platform/local-store';
 import { ApiError } from '../services/api-error';
+import { ApiService } from '../services/api.service';
 import { FeedbackService, type Overlay, type OverlaySpare } from '../services/feedback.service';
 import type { LoginAnswer } from '../services/records';
 import { type AccountInfo, UserService } from '../services/user.service';
@@ -20,7 +22,7 @@ import { SIGNUP_SCRIPT } from './signup';
 
 const AFTER_CUT_OVER = new Date(2024, 0, 1).getTime();
 const SIGNUP = 'https://portal.test/clients/t/signup.html';
-const withSignup = JSON.stringify({ package: { external_urls: { signup_url: SIGNUP } } });
+const withSignup = JSON.stringify({ package: { access_key: 'k', external_urls: { signup_url: SIGNUP } } });
 
 class FakeUsers {
   readonly sent: AccountInfo[] = [];
@@ -66,11 +68,13 @@ function setUp({ config = withSignup, now = AFTER_CUT_OVER, inModal = true }: Se
     },
   };
   const nav = { navigateBack: vi.fn(async () => void log.push('navigated back')) };
+  const api = new FakeConfigApi();
   TestBed.configureTestingModule({
     providers: [
       provideIonic(),
       provideRouter([]),
       { provide: LocalStore, useValue: new MemoryStore(config ? { app_config: config } : {}) },
+      { provide: ApiService, useValue: api },
       { provide: UserService, useValue: users },
       { provide: FeedbackService, useValue: feedback },
       { provide: InAppBrowser, useValue: browser },
@@ -86,7 +90,12 @@ function setUp({ config = withSignup, now = AFTER_CUT_OVER, inModal = true }: Se
   });
   const fixture = TestBed.createComponent(LoginPage);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, log, users, feedback, browser, modals, nav };
+  /** Stores a configuration the way the app's start does, after this screen was created. */
+  const storeConfig = async (body: unknown) => {
+    api.store(body);
+    await fixture.whenStable();
+  };
+  return { fixture, log, users, feedback, browser, modals, nav, storeConfig };
 }
 
 const el = (f: ComponentFixture<LoginPage>) => f.nativeElement as HTMLElement;
@@ -94,10 +103,20 @@ const inputs = (f: ComponentFixture<LoginPage>) => [...el(f).querySelectorAll('i
 const button = (f: ComponentFixture<LoginPage>, text: string) =>
   [...el(f).querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLElement;
 
-function type(f: ComponentFixture<LoginPage>, username: string, password: string) {
-  const [u, p] = inputs(f);
-  u.dispatchEvent(new CustomEvent('ionInput', { detail: { value: username } }));
-  p.dispatchEvent(new CustomEvent('ionInput', { detail: { value: password } }));
+/** Types into the inputs' own text fields, as a viewer does: Ionic turns each change into ionInput. */
+async function type(f: ComponentFixture<LoginPage>, username: string, password: string) {
+  const fields = await vi.waitFor(() => {
+    const found = inputs(f).map((i) => i.querySelector('input'));
+    if (found.some((i) => !i)) throw new Error('inputs not rendered yet');
+    return found as HTMLInputElement[];
+  });
+  for (const [field, text] of [
+    [fields[0], username],
+    [fields[1], password],
+  ] as const) {
+    field.value = text;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  }
 }
 
 /** The header's Close button; once hydrated, Ionic moves its aria-label onto the inner native button. */
@@ -131,7 +150,7 @@ describe('LoginPage', () => {
 
   it('sends one request per tap while one is under way, and closes with status true on its answer', async () => {
     const { fixture, users, log, modals } = setUp();
-    type(fixture, 'viewer', 'secret');
+    await type(fixture, 'viewer', 'secret');
     await tapLogin(fixture, 3);
     expect(users.sent).toEqual([{ username: 'viewer', password: 'secret' }]);
     users.answers[0].next({ access_token: 't' });
@@ -145,7 +164,7 @@ describe('LoginPage', () => {
     ['with an empty body', null],
   ])('closes with status true on an answer %s', async (_, answer) => {
     const { fixture, users, modals } = setUp();
-    type(fixture, 'viewer', 'secret');
+    await type(fixture, 'viewer', 'secret');
     await tapLogin(fixture);
     users.answers[0].next(answer);
     await vi.waitFor(() => expect(modals.dismissed).toEqual([[{ status: true }, undefined, 'login-modal']]));
@@ -159,7 +178,7 @@ describe('LoginPage', () => {
     ['an unexpected failure', new Error('boom'), 'User does not exist'],
   ])('stays open after an error with %s, and LOGIN works again', async (_, error, toast) => {
     const { fixture, users, feedback, log, modals } = setUp();
-    type(fixture, 'viewer', 'secret');
+    await type(fixture, 'viewer', 'secret');
     await tapLogin(fixture);
     users.answers[0].error(error);
     await vi.waitFor(() => expect(feedback.toasts).toEqual([toast]));
@@ -175,7 +194,7 @@ describe('LoginPage', () => {
     ['viewer', '', 'password required'],
   ])('with %j and %j says %j and sends nothing', async (username, password, toast) => {
     const { fixture, users, feedback, log } = setUp();
-    type(fixture, username, password);
+    await type(fixture, username, password);
     await tapLogin(fixture);
     expect(feedback.toasts).toEqual([toast]);
     expect(users.sent).toEqual([]);
@@ -190,7 +209,7 @@ describe('LoginPage', () => {
     ['viewer', '   ', { username: 'viewer', password: '   ' }],
   ])('sends %j and %j as %j', async (username, password, record) => {
     const { fixture, users } = setUp();
-    type(fixture, username, password);
+    await type(fixture, username, password);
     await tapLogin(fixture);
     expect(users.sent).toEqual([record]);
     expect(Object.keys(users.sent[0]).sort()).toEqual(Object.keys(record).sort());
@@ -205,7 +224,7 @@ describe('LoginPage', () => {
 
   it('abandons a pending login when closed: the request is dropped, the overlay closes, status false', async () => {
     const { fixture, users, log, modals } = setUp();
-    type(fixture, 'viewer', 'secret');
+    await type(fixture, 'viewer', 'secret');
     await tapLogin(fixture);
     expect(users.answers[0].observed).toBe(true);
     closeControl(el(fixture))!.click();
@@ -220,15 +239,16 @@ describe('LoginPage', () => {
   it('keeps the header uncovered by its overlay, so the close control stays in reach', async () => {
     const { fixture, feedback } = setUp();
     const spare = vi.spyOn(feedback, 'loading');
-    type(fixture, 'viewer', 'secret');
+    await type(fixture, 'viewer', 'secret');
     await tapLogin(fixture);
     expect(spare.mock.calls[0][0]?.above).toBe(el(fixture).querySelector('ion-header'));
   });
 
   it('on the login route, goes back to the tab bar instead of closing a modal', async () => {
-    const { fixture, page, users, nav, modals } = setUp({ inModal: false });
-    await page.closeModel();
-    type(fixture, 'viewer', 'secret');
+    const { fixture, users, nav, modals } = setUp({ inModal: false });
+    closeControl(el(fixture))!.click();
+    await vi.waitFor(() => expect(nav.navigateBack).toHaveBeenCalledTimes(1));
+    await type(fixture, 'viewer', 'secret');
     await tapLogin(fixture);
     users.answers[0].next({});
     await vi.waitFor(() => expect(nav.navigateBack).toHaveBeenCalledTimes(2));
@@ -261,6 +281,13 @@ describe('LoginPage', () => {
         ]);
         expect(section!.querySelector('a')?.textContent).toBe(SIGNUP);
       }
+    });
+
+    it('appears once a configuration with a sign-up address is stored after the screen opened', async () => {
+      const { fixture, storeConfig } = setUp({ config: '' });
+      expect(el(fixture).querySelector('.signup')).toBeNull();
+      await storeConfig(JSON.parse(withSignup));
+      expect(el(fixture).querySelector('.signup a')?.textContent).toBe(SIGNUP);
     });
   });
 
@@ -343,6 +370,7 @@ describe('LoginPage in a modal of a caller', () => {
         provideIonic(),
         provideRouter([]),
         { provide: LocalStore, useValue: new MemoryStore() },
+        { provide: ApiService, useValue: new FakeConfigApi() },
         { provide: InAppBrowser, useValue: new FakeInAppBrowser() },
         { provide: UserService, useValue: new FakeUsers() },
       ],

@@ -22,11 +22,9 @@ import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { type BrowserHandle, InAppBrowser, PURCHASE_BROWSER_OPTIONS } from '../platform/in-app-browser';
-import { LocalStore } from '../platform/local-store';
 import { errorMessage } from '../services/api-error';
+import { ConfigService } from '../services/config.service';
 import { FeedbackService } from '../services/feedback.service';
-import type { AppConfig } from '../services/records';
-import { readConfig } from '../services/store-keys';
 import { type AccountInfo, UserService } from '../services/user.service';
 import { CLOCK } from '../services/clock';
 import { isEmail } from './email';
@@ -61,24 +59,22 @@ export class LoginPage {
   private readonly modals = inject(ModalController, { optional: true });
   private readonly hostModal = inject(IonModalToken, { optional: true });
   private readonly nav = inject(NavController);
-  private readonly store = inject(LocalStore);
+  private readonly configs = inject(ConfigService);
   private readonly browser = inject(InAppBrowser);
   private readonly now = inject(CLOCK);
 
-  readonly username = signal('');
-  readonly password = signal('');
-  readonly showPage = signal(false);
-  readonly activeRequest = signal(false);
-  readonly showRegisterButton = signal(false);
-  readonly appConfig = signal<AppConfig | null>(null);
-  readonly options = PURCHASE_BROWSER_OPTIONS;
-  inAppBrowserRef: BrowserHandle | null = null;
+  protected readonly username = signal('');
+  protected readonly password = signal('');
+  protected readonly showPage = signal(false);
+  private readonly activeRequest = signal(false);
+  private readonly showRegisterButton = signal(false);
+  private inAppBrowserRef: BrowserHandle | null = null;
   private pendingLogin: { subscription: Subscription; abandon: () => void } | null = null;
   private readonly header = viewChild(IonHeader, { read: ElementRef });
 
-  /** The sign-up address when the section may show, else null. */
+  /** The sign-up address when the section may show, else null; it follows a configuration stored later. */
   protected readonly signupUrl = computed(() => {
-    const url = this.appConfig()?.package?.external_urls?.signup_url;
+    const url = this.configs.config()?.package?.external_urls?.signup_url;
     return this.showRegisterButton() && typeof url === 'string' && url !== '' ? url : null;
   });
 
@@ -86,7 +82,6 @@ export class LoginPage {
     addIcons({ 'close-circle-outline': closeCircleOutline });
     if (signUpOffered(this.now())) this.showRegisterButton.set(true);
     this.showPage.set(true);
-    this.appConfig.set(readConfig(this.store));
     inject(DestroyRef).onDestroy(() => {
       this.abandonLogin();
       this.inAppBrowserRef?.close();
@@ -94,12 +89,12 @@ export class LoginPage {
   }
 
   /** Also while a login is under way: that login is abandoned, and its answer, if any, is never seen. */
-  closeModel(): Promise<void> {
+  protected closeModel(): Promise<void> {
     this.abandonLogin();
     return this.close({ status: false });
   }
 
-  async doLogin(): Promise<void> {
+  protected async doLogin(): Promise<void> {
     if (this.activeRequest()) return;
     const entry = this.username();
     const password = this.password();
@@ -144,11 +139,11 @@ export class LoginPage {
     pending?.abandon();
   }
 
-  doRegister(): void {
+  protected doRegister(): void {
     const url = this.signupUrl();
     if (url === null) return;
     this.inAppBrowserRef?.close();
-    const ref = this.browser.open(url, this.options);
+    const ref = this.browser.open(url, PURCHASE_BROWSER_OPTIONS);
     this.inAppBrowserRef = ref;
     ref.on('loadstop', () => {
       ref

@@ -1,4 +1,3 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MemoryStore } from '../../testing/fakes';
@@ -16,7 +15,6 @@ async function setUp() {
       { provide: ApiService, useValue: {} },
     ],
   });
-  TestBed.overrideComponent(LogoutPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(LogoutPage);
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;

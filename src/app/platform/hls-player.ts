@@ -1,18 +1,29 @@
+import type { HlsConfig } from 'hls.js/light';
+import { type StallWatchOptions, StallWatch } from './stall-watch';
+
 /** One HLS player that feeds one video element at a time. */
 export interface HlsSession {
   /**
    * Plays `src` in `video`, moving the player off any element it fed before; `onManifestParsed` runs once the
-   * stream's manifest is read, for this load only. `onFailed` runs once when the stream cannot be played even
-   * after the player's own recoveries (the manifest fails, the segments stop coming).
+   * stream's manifest is read, for this load only.
+   *
+   * `onFailed` runs once when the stream cannot be played even after the player's own recoveries: the
+   * manifest fails, the segments stop coming (an error answer fails within seconds, one that never comes
+   * within about ten), or the picture stalls. A stall is no progress of `currentTime` for 6 s while the element
+   * is meant to play (not paused, not ended, the page in sight); the first two stalls or player errors are
+   * recovered from (the stream is loaded again from the live edge, then the media pipeline is reset), the
+   * third fails, so a stream that freezes for good fails about 18 s later. The budget is given back once it
+   * has played on for 30 s. Nothing runs after `destroy()` or a later `load()`.
    */
   load(video: HTMLVideoElement, src: string, onManifestParsed: () => void, onFailed?: () => void): void;
-  /** Stops loading and releases the element; later loads do nothing. */
+  /** Stops loading and watching, and releases the element; later loads do nothing. */
   destroy(): void;
 }
 
 /**
  * Makes HLS players for inline previews. Web and Android: hls.js (loaded on first use) where the browser has
- * Media Source Extensions, else the element's own HLS support. iOS plays HLS natively and does not use it.
+ * Media Source Extensions, else the element's own HLS support. iOS plays HLS natively and does not use it:
+ * a screen there watches its element with `PlaybackWatch`, which gives the same stall verdicts.
  */
 export abstract class HlsPlayer {
   abstract create(): HlsSession;
@@ -20,30 +31,140 @@ export abstract class HlsPlayer {
 
 // the light build: previews need no subtitles, alternate audio or DRM, and it is a third the size
 type HlsModule = typeof import('hls.js/light');
+type Hls = import('hls.js/light').default;
 
-/** How many times fatal errors are recovered before the player gives up. */
+/** How many times fatal media errors are recovered before the player gives up. */
 const MEDIA_RECOVERIES = 2;
-const NETWORK_RECOVERIES = 3;
+/** How many times a manifest that failed is asked for again before the player gives up. */
+const MANIFEST_RECOVERIES = 3;
+
+const retries = (maxNumRetry: number, retryDelayMs: number, maxRetryDelayMs = retryDelayMs) => ({
+  maxNumRetry,
+  retryDelayMs,
+  maxRetryDelayMs,
+});
+
+/**
+ * hls.js's own waits are made for video on demand (a segment may take 10 s to answer, five times, and an
+ * error is tried seven times over half a minute); a live picture that freezes that long says nothing, so
+ * every load here gives up within seconds and the recoveries above take over.
+ */
+export const LOAD_POLICIES: Pick<HlsConfig, 'manifestLoadPolicy' | 'playlistLoadPolicy' | 'fragLoadPolicy'> =
+  {
+    manifestLoadPolicy: {
+      default: {
+        maxTimeToFirstByteMs: 5000,
+        maxLoadTimeMs: 10_000,
+        timeoutRetry: retries(1, 0),
+        errorRetry: retries(1, 1000),
+      },
+    },
+    playlistLoadPolicy: {
+      default: {
+        maxTimeToFirstByteMs: 5000,
+        maxLoadTimeMs: 10_000,
+        timeoutRetry: retries(1, 0),
+        errorRetry: retries(2, 500, 1000),
+      },
+    },
+    fragLoadPolicy: {
+      default: {
+        maxTimeToFirstByteMs: 5000,
+        // a slow network still gets a segment in, a little at a time
+        maxLoadTimeMs: 20_000,
+        timeoutRetry: retries(1, 0),
+        errorRetry: retries(2, 500, 1000),
+      },
+    },
+  };
+
+/** How often a watched element is looked at. */
+export const STALL_SAMPLE_MS = 1000;
+
+/**
+ * Looks at `video` every second and tells `recover` or `failed` when it has stalled (see `StallWatch`);
+ * `fault()` reports a player error to the same budget. Ends with `stop()`, or by itself once failed.
+ */
+export class PlaybackWatch {
+  private readonly watch: StallWatch;
+  private timer: ReturnType<typeof setInterval> | null;
+  private recoveries = 0;
+
+  constructor(
+    private readonly video: HTMLVideoElement,
+    private readonly on: { recover: (attempt: number) => void; failed: () => void },
+    private readonly now: () => number = () => performance.now(),
+    options?: Partial<StallWatchOptions>,
+  ) {
+    this.watch = new StallWatch(options);
+    this.timer = setInterval(() => this.sample(), STALL_SAMPLE_MS);
+    // counted from now, not from the first tick
+    this.sample();
+  }
+
+  fault(): void {
+    if (this.timer !== null) this.act(this.watch.fault(this.now()));
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private sample(): void {
+    const v = this.video;
+    // a page out of sight may be held back by the browser: that is not the stream's doing
+    const hidden = v.ownerDocument.visibilityState === 'hidden';
+    const sample = {
+      position: v.currentTime,
+      paused: v.paused || hidden,
+      ended: v.ended,
+      seeking: v.seeking,
+    };
+    this.act(this.watch.sample(sample, this.now()));
+  }
+
+  private act(verdict: 'ok' | 'recover' | 'failed'): void {
+    if (verdict === 'recover') {
+      console.log('hls: stalled, recovering');
+      this.on.recover(++this.recoveries);
+    } else if (verdict === 'failed') {
+      this.stop();
+      this.on.failed();
+    }
+  }
+}
 
 export class HlsJsPlayer extends HlsPlayer {
   private module: Promise<HlsModule> | null = null;
 
+  constructor(
+    private readonly importModule: () => Promise<HlsModule> = () => import('hls.js/light'),
+    private readonly now?: () => number,
+  ) {
+    super();
+  }
+
   private loadModule(): Promise<HlsModule> {
-    return (this.module ??= import('hls.js/light'));
+    return (this.module ??= this.importModule());
   }
 
   create(): HlsSession {
-    return new HlsJsSession(() => this.loadModule());
+    return new HlsJsSession(() => this.loadModule(), this.now);
   }
 }
 
 class HlsJsSession implements HlsSession {
   private destroyed = false;
   private generation = 0;
-  private hls: import('hls.js/light').default | null = null;
+  private hls: Hls | null = null;
   private nativeVideo: HTMLVideoElement | null = null;
+  private watch: PlaybackWatch | null = null;
 
-  constructor(private readonly loadModule: () => Promise<HlsModule>) {}
+  constructor(
+    private readonly loadModule: () => Promise<HlsModule>,
+    private readonly now?: () => number,
+  ) {}
 
   load(
     video: HTMLVideoElement,
@@ -52,14 +173,19 @@ class HlsJsSession implements HlsSession {
     onFailed: () => void = () => undefined,
   ): void {
     const generation = ++this.generation;
+    this.stopWatching();
     const current = () => generation === this.generation && !this.destroyed;
-    const failed = () => current() && onFailed();
+    const failed = () => {
+      if (!current()) return;
+      this.stopWatching();
+      onFailed();
+    };
     this.loadModule().then(
       (m) => {
         if (!current()) return;
         const Hls = m.default;
-        if (Hls.isSupported()) this.loadWithHlsJs(Hls, video, src, generation, onManifestParsed, failed);
-        else this.loadNatively(video, src, generation, onManifestParsed, failed);
+        if (Hls.isSupported()) this.loadWithHlsJs(Hls, video, src, current, onManifestParsed, failed);
+        else this.loadNatively(video, src, current, onManifestParsed, failed);
       },
       (e: unknown) => {
         console.error('hls: player not loaded', e);
@@ -72,38 +198,48 @@ class HlsJsSession implements HlsSession {
     Hls: HlsModule['default'],
     video: HTMLVideoElement,
     src: string,
-    generation: number,
+    current: () => boolean,
     onManifestParsed: () => void,
     onFailed: () => void,
   ): void {
     this.hls?.destroy();
-    const hls = new Hls();
+    const hls = new Hls(LOAD_POLICIES);
     this.hls = hls;
     let mediaRecoveries = 0;
-    let networkRecoveries = 0;
-    hls.on(Hls.Events.FRAG_LOADED, () => (networkRecoveries = 0));
-    let manifestParsed = false;
+    let manifestRecoveries = 0;
+    let watch: PlaybackWatch | null = null;
+    const giveUp = (why: string) => {
+      console.log('hls: stream cannot be played', why);
+      hls.destroy();
+      if (this.hls === hls) this.hls = null;
+      onFailed();
+    };
     hls.on(Hls.Events.MANIFEST_PARSED, () => {
-      manifestParsed = true;
-      if (generation === this.generation && !this.destroyed) onManifestParsed();
+      if (!current() || watch) return;
+      watch = this.watch = new PlaybackWatch(
+        video,
+        { recover: (attempt) => recover(hls, video, attempt), failed: () => giveUp('stalled') },
+        this.now,
+      );
+      onManifestParsed();
     });
     hls.on(Hls.Events.ERROR, (_event, data) => {
-      if (!data.fatal) return;
-      // the recovery hls.js documents: reload on network errors, recover media errors a few times, else give up
-      if (data.type === Hls.ErrorTypes.NETWORK_ERROR && networkRecoveries < NETWORK_RECOVERIES) {
-        networkRecoveries++;
-        // without a manifest there is nothing for startLoad() to resume: ask for the manifest again
-        if (manifestParsed) hls.startLoad();
-        else hls.loadSource(src);
-      } else if (data.type === Hls.ErrorTypes.MEDIA_ERROR && mediaRecoveries < MEDIA_RECOVERIES) {
+      if (!data.fatal || !current()) return;
+      // the recovery hls.js documents: recover media errors a few times, load again on network errors
+      if (data.type === Hls.ErrorTypes.MEDIA_ERROR && mediaRecoveries < MEDIA_RECOVERIES) {
         if (mediaRecoveries > 0) hls.swapAudioCodec();
         mediaRecoveries++;
         hls.recoverMediaError();
+      } else if (data.type === Hls.ErrorTypes.NETWORK_ERROR && watch) {
+        // once it plays, network errors and stalls draw on the same budget
+        watch.fault();
+      } else if (data.type === Hls.ErrorTypes.NETWORK_ERROR && manifestRecoveries < MANIFEST_RECOVERIES) {
+        // without a manifest there is nothing for startLoad() to resume: ask for the manifest again
+        manifestRecoveries++;
+        hls.loadSource(src);
       } else {
-        console.log('hls: stream cannot be played', data.details);
-        hls.destroy();
-        if (this.hls === hls) this.hls = null;
-        onFailed();
+        watch?.stop();
+        giveUp(data.details);
       }
     });
     hls.loadSource(src);
@@ -113,7 +249,7 @@ class HlsJsSession implements HlsSession {
   private loadNatively(
     video: HTMLVideoElement,
     src: string,
-    generation: number,
+    current: () => boolean,
     onManifestParsed: () => void,
     onFailed: () => void,
   ): void {
@@ -121,7 +257,13 @@ class HlsJsSession implements HlsSession {
     video.addEventListener(
       'loadedmetadata',
       () => {
-        if (generation === this.generation && !this.destroyed) onManifestParsed();
+        if (!current()) return;
+        this.watch = new PlaybackWatch(
+          video,
+          { recover: () => reloadNatively(video), failed: onFailed },
+          this.now,
+        );
+        onManifestParsed();
       },
       { once: true },
     );
@@ -129,9 +271,15 @@ class HlsJsSession implements HlsSession {
     video.src = src;
   }
 
+  private stopWatching(): void {
+    this.watch?.stop();
+    this.watch = null;
+  }
+
   destroy(): void {
     this.destroyed = true;
     this.generation++;
+    this.stopWatching();
     this.hls?.destroy();
     this.hls = null;
     if (this.nativeVideo) {
@@ -141,4 +289,27 @@ class HlsJsSession implements HlsSession {
       this.nativeVideo = null;
     }
   }
+}
+
+/**
+ * One recovery of a stalled or failing stream: it is loaded again from the live edge, skipping whatever hole it
+ * was stuck at; every second time the media pipeline is reset first, as hls.js advises for a stuck decoder.
+ */
+function recover(hls: Hls, video: HTMLVideoElement, attempt: number): void {
+  if (attempt % 2 === 0) hls.recoverMediaError();
+  // a fatal error has stopped the loading, and a stall may be stuck on a request that never answers
+  hls.stopLoad();
+  const edge = hls.liveSyncPosition;
+  if (edge !== null && Number.isFinite(edge) && edge > 0) {
+    video.currentTime = edge;
+    hls.startLoad(edge);
+  } else {
+    hls.startLoad();
+  }
+}
+
+/** Loading the element's own source again, from where the stream is now. */
+export function reloadNatively(video: HTMLVideoElement): void {
+  video.load();
+  video.play().catch((e: unknown) => console.log('hls: not resumed', e));
 }

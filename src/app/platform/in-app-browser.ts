@@ -1,3 +1,5 @@
+import { type OverlayShell, showOverlay } from './overlay-shell';
+
 /** How the in-app browser presents a page. */
 export interface BrowserPresentation {
   /** Shows the page's address above it. */
@@ -160,31 +162,9 @@ export class WebInAppBrowser extends InAppBrowser {
   }
 }
 
-const OVERLAY_STYLE = `
-.vantora-iab {
-  position: fixed; inset: 0; z-index: 2147483000; display: flex; flex-direction: column;
-  background: #0b0b10; color: #ffffff; font-family: var(--ion-font-family, system-ui, sans-serif);
-}
-.vantora-iab-bar {
-  display: flex; align-items: center; gap: 12px; flex: none; min-height: 52px; box-sizing: border-box;
-  padding: calc(var(--ion-safe-area-top, 0px) + 6px) 12px 6px 16px; background: #0b0b10;
-  border-bottom: 1px solid rgba(255, 255, 255, 0.12);
-}
-.vantora-iab-address {
-  flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
-  font-size: 13px; color: #c9c9d6;
-}
-.vantora-iab-close {
-  flex: none; min-height: 44px; min-width: 44px; padding: 0 16px; border: 0; border-radius: 22px; cursor: pointer;
-  background: #7c4dff; color: #ffffff; font: inherit; font-size: 15px; font-weight: 600;
-}
-.vantora-iab-close:focus-visible { outline: 2px solid #ffffff; outline-offset: 2px; }
-.vantora-iab-frame { flex: 1; width: 100%; border: 0; background: #ffffff; }
-`;
-
 class OverlayBrowser implements BrowserHandle {
   private readonly listeners = new ListenerSets();
-  private readonly root: HTMLElement;
+  private readonly shell: OverlayShell;
   private readonly frame: HTMLIFrameElement;
   private readonly addressText: HTMLElement;
   private closed = false;
@@ -202,42 +182,15 @@ class OverlayBrowser implements BrowserHandle {
     this.listeners.emit('loadstop');
   };
 
-  private readonly onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return;
-    // an open Ionic modal below would close on the same key
-    event.stopPropagation();
-    this.close();
-  };
-
-  // Ionic's overlays pull focus back into themselves; focus inside this one is kept from their trap
-  private readonly onFocus = (event: FocusEvent) => {
-    if (event.target instanceof Node && this.root.contains(event.target)) event.stopImmediatePropagation();
-  };
-
   constructor(
     private readonly doc: Document,
     address: string,
     options: BrowserPresentation,
   ) {
-    ensureStyle(doc);
-    this.root = doc.createElement('div');
-    this.root.className = 'vantora-iab';
-    this.root.setAttribute('role', 'dialog');
-    this.root.setAttribute('aria-modal', 'true');
-    this.root.setAttribute('aria-label', 'Web page');
-
-    const bar = doc.createElement('div');
-    bar.className = 'vantora-iab-bar';
     this.addressText = doc.createElement('div');
     this.addressText.className = 'vantora-iab-address';
+    if (!options.addressBar) this.addressText.classList.add('vantora-iab-address-hidden');
     this.addressText.textContent = address;
-    if (!options.addressBar) this.addressText.style.visibility = 'hidden';
-    const closeButton = doc.createElement('button');
-    closeButton.type = 'button';
-    closeButton.className = 'vantora-iab-close';
-    closeButton.textContent = 'Close';
-    closeButton.addEventListener('click', () => this.close());
-    bar.append(this.addressText, closeButton);
 
     this.frame = doc.createElement('iframe');
     this.frame.className = 'vantora-iab-frame';
@@ -250,12 +203,14 @@ class OverlayBrowser implements BrowserHandle {
     this.frame.addEventListener('load', this.onLoad);
     this.frame.src = address;
 
-    this.root.append(bar, this.frame);
-    this.root.addEventListener('keydown', this.onKey);
     doc.defaultView?.addEventListener('message', this.onMessage);
-    doc.defaultView?.addEventListener('focus', this.onFocus, true);
-    doc.body.append(this.root);
-    closeButton.focus();
+    this.shell = showOverlay(doc, {
+      kind: 'vantora-iab',
+      label: 'Web page',
+      heading: this.addressText,
+      content: this.frame,
+      onClose: () => this.close(),
+    });
   }
 
   on<E extends BrowserEvent>(event: E, listener: BrowserListeners[E]): void {
@@ -279,8 +234,7 @@ class OverlayBrowser implements BrowserHandle {
     this.closed = true;
     this.frame.removeEventListener('load', this.onLoad);
     this.doc.defaultView?.removeEventListener('message', this.onMessage);
-    this.doc.defaultView?.removeEventListener('focus', this.onFocus, true);
-    this.root.remove();
+    this.shell.remove();
     this.listeners.emit('exit');
     this.listeners.clear();
   }
@@ -294,12 +248,4 @@ class OverlayBrowser implements BrowserHandle {
       return null;
     }
   }
-}
-
-function ensureStyle(doc: Document): void {
-  if (doc.getElementById('vantora-iab-style')) return;
-  const style = doc.createElement('style');
-  style.id = 'vantora-iab-style';
-  style.textContent = OVERLAY_STYLE;
-  doc.head.append(style);
 }

@@ -6,6 +6,21 @@ export abstract class LocalStore {
   abstract write(key: string, text: string): void;
   /** Deletes the key; an absent key is fine. */
   abstract remove(key: string): void;
+
+  private readonly watchers = new Set<(key: string) => void>();
+
+  /**
+   * Calls `listener` with a key whose value changed other than by this app's own write or removal. Native: a
+   * key that could not be read at start and has been read in later. Web: never. Gives the call that stops it.
+   */
+  watch(listener: (key: string) => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
+  protected readIn(key: string): void {
+    this.watchers.forEach((listener) => listener(key));
+  }
 }
 
 /** Browser adapter on localStorage. */
@@ -93,7 +108,7 @@ export class HydratedLocalStore extends LocalStore {
         store.noted.add(key);
         store.failed.set(key, null);
       } else {
-        await store.readIn(key);
+        await store.readFirst(key);
       }
     }
     if (store.failed.size > 0) store.retryWrites();
@@ -177,7 +192,7 @@ export class HydratedLocalStore extends LocalStore {
     if (this.noted.has(key) && !superseded()) await this.clearNote(key);
   }
 
-  private async readIn(key: string): Promise<void> {
+  private async readFirst(key: string): Promise<void> {
     try {
       const text = await this.backendFor(key).get(key);
       if (text !== null) this.values.set(key, text);
@@ -197,6 +212,7 @@ export class HydratedLocalStore extends LocalStore {
         if (!this.unread.delete(key)) continue;
         if (text !== null) this.values.set(key, text);
         this.succeeded(key);
+        if (text !== null) this.readIn(key);
       } catch (e) {
         this.report('read', key, e);
       }

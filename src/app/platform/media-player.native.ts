@@ -1,7 +1,10 @@
 // Native adapter of the media player: @capgo/capacitor-video-player 8 (ExoPlayer on Android, AVPlayerViewController
-// on iOS), full screen.
+// on iOS), full screen. A play that goes on in the background is shown in the system's media controls.
 import { registerPlugin } from '@capacitor/core';
+import { webAddress } from './in-app-browser';
 import { MediaPlayer, type PlayOptions, type PlayResult, playableAddress } from './media-player';
+import type { MediaSession, NowPlaying, NowPlayingControls, NowPlayingItem } from './media-session';
+import { withTimeCap } from './time-cap';
 
 /** The options of the plugin's initPlayer that the app sets. */
 export interface NativePlayerOptions {
@@ -22,12 +25,16 @@ export type NativePlayerEvent =
   | 'jeepCapVideoPlayerReady'
   | 'jeepCapVideoPlayerEnded'
   | 'jeepCapVideoPlayerExit'
+  | 'jeepCapVideoPlayerPlay'
+  | 'jeepCapVideoPlayerPause'
   // iOS only, from the patch in patches/: the media failed to load or to play on
   | 'jeepCapVideoPlayerError';
 
 /** What an event carries that the adapter reads. */
 export interface NativePlayerEventData {
   message?: unknown;
+  /** Play and pause: seconds (a number on iOS, a text on Android). */
+  currentTime?: unknown;
 }
 
 /** The part of the plugin that the adapter uses. */
@@ -39,12 +46,44 @@ export interface NativeVideoPlugin {
   ): Promise<{ remove(): Promise<void> }>;
 }
 
+/** What the plugin answers to a control; `value` in seconds for the time and duration. */
+export interface NativeControlAnswer {
+  result?: boolean;
+  value?: unknown;
+}
+
+/** The plugin's controls of the open player, which the media session's buttons drive. */
+export interface NativeVideoControls {
+  play(options: { playerId: string }): Promise<NativeControlAnswer>;
+  pause(options: { playerId: string }): Promise<NativeControlAnswer>;
+  getCurrentTime(options: { playerId: string }): Promise<NativeControlAnswer>;
+  getDuration(options: { playerId: string }): Promise<NativeControlAnswer>;
+  setCurrentTime(options: { playerId: string; seektime: number }): Promise<NativeControlAnswer>;
+  /** Closes the player; its exit event follows. */
+  exitPlayer(): Promise<NativeControlAnswer>;
+}
+
 // The plugin by its native name: the package's own entry adds a web implementation that would put the full
 // hls.js into the build, and its typings leave out the listeners.
-const videoPlayer = registerPlugin<NativeVideoPlugin>('VideoPlayer');
+const videoPlayer = registerPlugin<NativeVideoPlugin & NativeVideoControls>('VideoPlayer');
 
 // one id for every play: iOS keeps players by id, so a new play replaces (and frees) an earlier one
 const PLAYER_ID = 'vantora-player';
+
+/** How long a time or duration query may take: iOS never answers for a live stream's duration. */
+const QUERY_CAP_MS = 2000;
+
+/** Audio goes on with the screen locked; a video pauses. */
+const playsInBackground = (options: PlayOptions) => options.mode === 'audio';
+
+/** What the system's controls show for a play: its title, and its picture as the artwork. */
+export function nowPlayingItem(options: PlayOptions): NowPlayingItem {
+  const picture = options.backgroundImage?.trim() ? webAddress(options.backgroundImage.trim()) : null;
+  return {
+    title: options.title?.trim() || (options.mode === 'audio' ? 'Audio' : 'Video'),
+    artwork: picture ? [{ src: picture }] : [],
+  };
+}
 
 /**
  * The plugin's options for a play. The plugin has no audio mode: audio plays in the same full-screen player
@@ -61,8 +100,7 @@ function nativePlayerOptions(url: string, options: PlayOptions): NativePlayerOpt
     displayMode: options.orientation ?? 'all',
     // picture-in-picture would leave the full-screen player and report no exit
     pipEnabled: false,
-    // audio goes on with the screen locked; a video pauses
-    bkmodeEnabled: options.mode === 'audio',
+    bkmodeEnabled: playsInBackground(options),
     chromecast: false,
   };
   if (options.title) native.title = options.title;
@@ -72,7 +110,11 @@ function nativePlayerOptions(url: string, options: PlayOptions): NativePlayerOpt
 export class CapgoMediaPlayer extends MediaPlayer {
   private current: NativePlay | null = null;
 
-  constructor(private readonly plugin: NativeVideoPlugin = videoPlayer) {
+  constructor(
+    private readonly plugin: NativeVideoPlugin = videoPlayer,
+    private readonly session: MediaSession | null = null,
+    private readonly controls: NativeVideoControls = videoPlayer,
+  ) {
     super();
   }
 
@@ -89,7 +131,11 @@ export class CapgoMediaPlayer extends MediaPlayer {
       console.log('player: refused an empty or non-http(s) address');
       return Promise.resolve({ outcome: 'error', reason: 'no playable address' });
     }
-    const play = new NativePlay(this.plugin);
+    const shown =
+      this.session && playsInBackground(options)
+        ? { session: this.session, controls: this.controls, item: nowPlayingItem(options) }
+        : null;
+    const play = new NativePlay(this.plugin, shown);
     this.current = play;
     void play.start(nativePlayerOptions(address, options));
     return play.result.then((result) => {
@@ -99,6 +145,20 @@ export class CapgoMediaPlayer extends MediaPlayer {
   }
 }
 
+/** A play's place in the system's media controls. */
+interface ShownPlay {
+  session: MediaSession;
+  controls: NativeVideoControls;
+  item: NowPlayingItem;
+}
+
+/** Seconds from a plugin's number or text, or null. */
+function seconds(value: unknown): number | null {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
 class NativePlay {
   readonly result: Promise<PlayResult>;
   private resolve!: (result: PlayResult) => void;
@@ -106,8 +166,12 @@ class NativePlay {
   private ready = false;
   private started = false;
   private handles: { remove(): Promise<void> }[] = [];
+  private nowPlaying: NowPlaying | null = null;
 
-  constructor(private readonly plugin: NativeVideoPlugin) {
+  constructor(
+    private readonly plugin: NativeVideoPlugin,
+    private readonly shown: ShownPlay | null,
+  ) {
     this.result = new Promise((resolve) => (this.resolve = resolve));
   }
 
@@ -118,7 +182,14 @@ class NativePlay {
 
   async start(options: NativePlayerOptions): Promise<void> {
     const listeners: [NativePlayerEvent, (data?: NativePlayerEventData) => void][] = [
-      ['jeepCapVideoPlayerReady', () => (this.ready = true)],
+      [
+        'jeepCapVideoPlayerReady',
+        () => {
+          this.ready = true;
+          // both players start on their own once ready
+          this.showState('playing', 0);
+        },
+      ],
       ['jeepCapVideoPlayerEnded', () => this.settle({ outcome: 'ended' })],
       // Android closes the player by itself when the media cannot be loaded: an exit before it was ever ready
       [
@@ -133,6 +204,12 @@ class NativePlay {
           this.fail(typeof data?.message === 'string' && data.message ? data.message : 'media not played'),
       ],
     ];
+    if (this.shown) {
+      listeners.push(
+        ['jeepCapVideoPlayerPlay', (data) => this.showState('playing', seconds(data?.currentTime))],
+        ['jeepCapVideoPlayerPause', (data) => this.showState('paused', seconds(data?.currentTime))],
+      );
+    }
     try {
       // listening first: a fast end could otherwise come before the listener
       for (const [event, listener] of listeners) {
@@ -140,6 +217,7 @@ class NativePlay {
       }
       if (this.settled) return this.release();
       this.started = true;
+      if (this.shown) this.nowPlaying = this.shown.session.begin(this.shown.item, this.sessionControls());
       const answer = await this.plugin.initPlayer(options);
       if (answer?.result !== true) this.fail(answer?.message || 'player not started');
     } catch (e) {
@@ -160,7 +238,67 @@ class NativePlay {
     this.settle({ outcome: 'error', reason });
   }
 
+  /** The state the player reported, and where it is, for the system's controls. */
+  private showState(state: 'playing' | 'paused', position: number | null): void {
+    if (this.settled || !this.nowPlaying) return;
+    this.nowPlaying.setState(state);
+    void this.showPosition(position);
+  }
+
+  private async showPosition(known: number | null = null): Promise<void> {
+    const [duration, position] = await Promise.all([
+      this.query('getDuration'),
+      known ?? this.query('getCurrentTime'),
+    ]);
+    // a live stream has no duration: Android tells 0 or less, iOS nothing
+    if (duration !== null && duration > 0 && position !== null && !this.settled)
+      this.nowPlaying?.setPosition({ duration, position, playbackRate: 1 });
+  }
+
+  private async query(method: 'getDuration' | 'getCurrentTime'): Promise<number | null> {
+    const controls = this.shown?.controls;
+    if (!controls) return null;
+    const answer = await withTimeCap(
+      Promise.resolve().then(() => controls[method]({ playerId: PLAYER_ID })),
+      QUERY_CAP_MS,
+      null,
+    );
+    return answer?.result === true ? seconds(answer.value) : null;
+  }
+
+  /** The system's buttons, acting on the player while this play is open. */
+  private sessionControls(): NowPlayingControls {
+    const id = { playerId: PLAYER_ID };
+    const ask = (what: string, step: (c: NativeVideoControls) => Promise<unknown>) => {
+      const controls = this.shown?.controls;
+      if (this.settled || !controls) return;
+      Promise.resolve()
+        .then(() => step(controls))
+        .catch((e: unknown) => console.log(`player: ${what} from the media controls failed`, e));
+    };
+    const seek = (target: (now: number | null, duration: number | null) => number | null) =>
+      ask('seek', async (c) => {
+        const [now, duration] = await Promise.all([this.query('getCurrentTime'), this.query('getDuration')]);
+        const to = target(now, duration);
+        if (to === null || this.settled) return;
+        const seektime = Math.max(0, duration !== null && duration > 0 ? Math.min(to, duration) : to);
+        await c.setCurrentTime({ ...id, seektime });
+        // iOS reports no event for a seek: the lock screen would count on from the old place
+        await this.showPosition(seektime);
+      });
+    return {
+      play: () => ask('play', (c) => c.play(id)),
+      pause: () => ask('pause', (c) => c.pause(id)),
+      seekTo: (to) => seek(() => to),
+      seekBy: (by) => seek((now) => (now === null ? null : now + by)),
+      // the exit event that follows settles the play as the viewer's close does
+      stop: () => ask('stop', (c) => c.exitPlayer()),
+    };
+  }
+
   private release(): void {
+    this.nowPlaying?.end();
+    this.nowPlaying = null;
     for (const handle of this.handles.splice(0)) {
       Promise.resolve()
         .then(() => handle.remove())

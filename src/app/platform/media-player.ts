@@ -1,5 +1,6 @@
 import { HlsJsPlayer, type HlsPlayer, type HlsSession } from './hls-player';
 import { webAddress } from './in-app-browser';
+import { type OverlayShell, showOverlay } from './overlay-shell';
 
 type PlayerOrientation = 'landscape' | 'portrait' | null;
 
@@ -82,39 +83,6 @@ export class WebMediaPlayer extends MediaPlayer {
   }
 }
 
-const OVERLAY_STYLE = `
-.vantora-player {
-  position: fixed; inset: 0; z-index: 2147483000; display: flex; flex-direction: column;
-  background: #000000; color: #ffffff; font-family: var(--ion-font-family, system-ui, sans-serif);
-}
-.vantora-player-bar {
-  display: flex; align-items: center; gap: 12px; flex: none; min-height: 56px; box-sizing: border-box;
-  padding: calc(var(--ion-safe-area-top, 0px) + 6px) 12px 6px 16px; background: #0b0b10;
-  border-bottom: 1px solid rgba(255, 255, 255, 0.12);
-}
-.vantora-player-title {
-  flex: 1; min-width: 0; margin: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
-  font-size: 16px; font-weight: 600;
-}
-.vantora-player-close {
-  flex: none; min-width: 44px; min-height: 44px; padding: 0 18px; border: 0; border-radius: 22px;
-  cursor: pointer; background: #7b51e0; color: #ffffff; font: inherit; font-size: 15px; font-weight: 600;
-}
-.vantora-player-close:focus-visible { outline: 2px solid #ffffff; outline-offset: 2px; }
-.vantora-player-stage {
-  position: relative; flex: 1; min-height: 0; display: flex; align-items: center; justify-content: center;
-}
-.vantora-player-picture {
-  position: absolute; inset: 0; width: 100%; height: 100%; object-fit: contain; pointer-events: none;
-}
-.vantora-player-stage video { width: 100%; height: 100%; object-fit: contain; background: #000000; }
-.vantora-player-stage audio {
-  position: absolute; left: 16px; right: 16px; bottom: calc(var(--ion-safe-area-bottom, 0px) + 24px);
-  width: calc(100% - 32px);
-}
-.vantora-player-fill .vantora-player-picture, .vantora-player-fill video { object-fit: cover; }
-`;
-
 /** The text for an element's media error. */
 function mediaErrorReason(error: MediaError | null): string {
   const names: Record<number, string> = {
@@ -143,28 +111,12 @@ function errorText(e: unknown): { name: string; message: string } {
 export const FIRST_FRAME_LIMIT_MS = 15_000;
 
 class OverlayPlayer {
-  private readonly root: HTMLElement;
+  private readonly shell: OverlayShell;
   // media that never answers would otherwise leave the overlay spinning for as long as the viewer waits
   private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly media: HTMLMediaElement;
-  private readonly opener: Element | null;
   private session: HlsSession | null = null;
   private settled = false;
-
-  private readonly closeButton: HTMLButtonElement;
-  private readonly onClose = () => this.close();
-
-  private readonly onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return;
-    // an open Ionic modal below would close on the same key
-    event.stopPropagation();
-    this.close();
-  };
-
-  // Ionic's overlays pull focus back into themselves; focus inside this one is kept from their trap
-  private readonly onFocus = (event: FocusEvent) => {
-    if (event.target instanceof Node && this.root.contains(event.target)) event.stopImmediatePropagation();
-  };
 
   private readonly onEnded = () => {
     if (this.options.closeAtEnd) this.settle({ outcome: 'ended' });
@@ -181,30 +133,13 @@ class OverlayPlayer {
     private readonly options: PlayOptions,
     private readonly done: (result: PlayResult) => void,
   ) {
-    this.opener = doc.activeElement;
-    ensureStyle(doc);
     const audio = options.mode === 'audio';
     const stream = isHlsAddress(address);
 
-    this.root = doc.createElement('div');
-    this.root.className = 'vantora-player';
-    if (options.scale === 'fill') this.root.classList.add('vantora-player-fill');
-    this.root.setAttribute('role', 'dialog');
-    this.root.setAttribute('aria-modal', 'true');
-    this.root.setAttribute('aria-label', options.title || (audio ? 'Audio player' : 'Video player'));
-
-    const bar = doc.createElement('div');
-    bar.className = 'vantora-player-bar';
     const title = doc.createElement('h2');
     title.className = 'vantora-player-title';
     // a heading is never empty: without a title it names what plays
     title.textContent = options.title || (audio ? 'Audio' : 'Video');
-    const closeButton = (this.closeButton = doc.createElement('button'));
-    closeButton.type = 'button';
-    closeButton.className = 'vantora-player-close';
-    closeButton.textContent = 'Close';
-    closeButton.addEventListener('click', this.onClose);
-    bar.append(title, closeButton);
 
     const stage = doc.createElement('div');
     stage.className = 'vantora-player-stage';
@@ -235,11 +170,13 @@ class OverlayPlayer {
     stage.append(this.media);
     if (audio) this.mediaSession(picture);
 
-    this.root.append(bar, stage);
-    this.root.addEventListener('keydown', this.onKey);
-    doc.defaultView?.addEventListener('focus', this.onFocus, true);
-    doc.body.append(this.root);
-    closeButton.focus();
+    this.shell = showOverlay(doc, {
+      kind: options.scale === 'fill' ? 'vantora-player vantora-player-fill' : 'vantora-player',
+      label: options.title || (audio ? 'Audio player' : 'Video player'),
+      heading: title,
+      content: stage,
+      onClose: () => this.close(),
+    });
 
     if (stream) {
       this.session = hls.create();
@@ -307,11 +244,8 @@ class OverlayPlayer {
     if (this.settled) return;
     this.settled = true;
     this.stopFirstFrameWait();
-    this.closeButton.removeEventListener('click', this.onClose);
     this.media.removeEventListener('ended', this.onEnded);
     this.media.removeEventListener('error', this.onError);
-    this.root.removeEventListener('keydown', this.onKey);
-    this.doc.defaultView?.removeEventListener('focus', this.onFocus, true);
     this.session?.destroy();
     this.session = null;
     if (this.options.mode === 'audio') this.mediaSession(null, true);
@@ -322,16 +256,7 @@ class OverlayPlayer {
     } catch {
       // the element is going anyway
     }
-    this.root.remove();
-    if (this.opener instanceof HTMLElement && this.opener.isConnected) this.opener.focus();
+    this.shell.remove();
     this.done(result);
   }
-}
-
-function ensureStyle(doc: Document): void {
-  if (doc.getElementById('vantora-player-style')) return;
-  const style = doc.createElement('style');
-  style.id = 'vantora-player-style';
-  style.textContent = OVERLAY_STYLE;
-  doc.head.append(style);
 }

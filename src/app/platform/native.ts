@@ -234,7 +234,7 @@ export class OneSignalPushClient extends PushClient {
   }
 }
 
-/** Every native adapter except the in-app browser and the media player, which load on their own. */
+/** Every native adapter except the in-app browser, the media player and its session, which load on their own. */
 export async function createNativeAdapters(keys: readonly string[], secureKeys: readonly string[]) {
   const ios = Capacitor.getPlatform() === 'ios';
   const deviceInfo = new PluginDeviceInfo(ios);

@@ -7,18 +7,22 @@ import { HlsJsPlayer, HlsPlayer } from './hls-player';
 import { InAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { LocalStore, WebLocalStore } from './local-store';
 import { MediaPlayer, WebMediaPlayer } from './media-player';
+import { MediaSession, WebMediaSession } from './media-session';
 import { NetworkAddresses, WebNetworkAddresses } from './network-addresses';
 import { PushClient, WebPushClient } from './push-client';
 
 /** Builds the platform adapters for this run: native plugins on a device, browser adapters elsewhere. */
 export async function platformProviders(): Promise<Provider[]> {
   if (Capacitor.isNativePlatform()) {
-    const [native, { CordovaInAppBrowserAdapter }, { CapgoMediaPlayer }] = await Promise.all([
-      import('./native'),
-      import('./in-app-browser.native'),
-      import('./media-player.native'),
-    ]);
+    const [native, { CordovaInAppBrowserAdapter }, { CapgoMediaPlayer }, { CapgoMediaSession }] =
+      await Promise.all([
+        import('./native'),
+        import('./in-app-browser.native'),
+        import('./media-player.native'),
+        import('./media-session.native'),
+      ]);
     const adapters = await native.createNativeAdapters(ALL_STORE_KEYS, [STORE_KEYS.user]);
+    const session = new CapgoMediaSession();
     return [
       { provide: LocalStore, useValue: adapters.store },
       { provide: DeviceInfo, useValue: adapters.deviceInfo },
@@ -27,7 +31,8 @@ export async function platformProviders(): Promise<Provider[]> {
       { provide: PushClient, useValue: adapters.pushClient },
       { provide: HlsPlayer, useValue: new HlsJsPlayer() },
       { provide: InAppBrowser, useValue: new CordovaInAppBrowserAdapter(undefined, adapters.ios) },
-      { provide: MediaPlayer, useValue: new CapgoMediaPlayer() },
+      { provide: MediaSession, useValue: session },
+      { provide: MediaPlayer, useValue: new CapgoMediaPlayer(undefined, session) },
     ];
   }
   const hls = new HlsJsPlayer();
@@ -39,6 +44,7 @@ export async function platformProviders(): Promise<Provider[]> {
     { provide: PushClient, useValue: new WebPushClient() },
     { provide: HlsPlayer, useValue: hls },
     { provide: InAppBrowser, useValue: new WebInAppBrowser() },
+    { provide: MediaSession, useValue: new WebMediaSession() },
     { provide: MediaPlayer, useValue: new WebMediaPlayer(hls) },
   ];
 }

@@ -7,19 +7,18 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { LocalStore } from '../platform/local-store';
+import type { Subscription } from 'rxjs';
 import { ApiService } from '../services/api.service';
+import { ConfigService } from '../services/config.service';
 import { FeedbackService } from '../services/feedback.service';
 import { loadList } from '../services/loaders';
-import { endpoints } from '../services/request-building';
-import { readConfig } from '../services/store-keys';
-import { CONFIG_RETRY_MS } from '../shared/loading-sequence';
 import { type SearchResult, openSearchResult, searchRow } from './search-results';
 
 const SEARCH_DEBOUNCE_MS = 500;
@@ -36,25 +35,25 @@ type Timer = ReturnType<typeof setTimeout>;
 })
 export class SearchPage implements ViewDidEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
-  private readonly store = inject(LocalStore);
+  private readonly configs = inject(ConfigService);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
 
-  readonly currentItems = signal<SearchResult[]>([]);
+  private readonly currentItems = signal<SearchResult[]>([]);
   protected readonly rows = computed(() => this.currentItems().map(searchRow));
 
   private readonly searchbar = viewChild(IonSearchbar);
   /** Bumped by every search and every clearing: an answer to an older run is dropped. */
   private run = 0;
-  private destroyed = false;
   private debounceTimer: Timer | null = null;
-  private retryTimer: Timer | null = null;
+  /** The search waiting for the configuration to be stored; a newer search or a clearing replaces it. */
+  private configWait: Subscription | null = null;
   private focusTimer: Timer | null = null;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      this.stopTimers();
+    this.destroyRef.onDestroy(() => {
+      this.stopWaiting();
       this.stopFocusTimer();
     });
   }
@@ -74,30 +73,10 @@ export class SearchPage implements ViewDidEnter, ViewWillLeave {
     this.stopFocusTimer();
   }
 
-  /** The bar's text changed: searches once it has rested for 500 ms. */
-  textChanged(text: string): void {
-    if (this.debounceTimer) clearTimeout(this.debounceTimer);
-    this.debounceTimer = setTimeout(() => {
-      this.debounceTimer = null;
-      void this.getItems(text);
-    }, SEARCH_DEBOUNCE_MS);
-  }
-
-  getItems(searchInput: string): Promise<void> {
-    const run = ++this.run;
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-    return this.search(searchInput, run);
-  }
-
-  clearSearchResult(): void {
+  protected clearSearchResult(): void {
     this.run++;
-    this.stopTimers();
+    this.stopWaiting();
     this.currentItems.set([]);
-  }
-
-  openItem(item: SearchResult): Promise<boolean> | null {
-    return openSearchResult(this.nav, item);
   }
 
   protected onInput(event: Event): void {
@@ -107,33 +86,44 @@ export class SearchPage implements ViewDidEnter, ViewWillLeave {
 
   protected onTap(index: number): void {
     const item = this.currentItems()[index];
-    if (item) this.openItem(item)?.catch((e: unknown) => console.error('navigation failed', e));
+    if (item) openSearchResult(this.nav, item)?.catch((e: unknown) => console.error('navigation failed', e));
+  }
+
+  /** The bar's text changed: searches once it has rested for 500 ms. */
+  private textChanged(text: string): void {
+    if (this.debounceTimer) clearTimeout(this.debounceTimer);
+    this.debounceTimer = setTimeout(() => {
+      this.debounceTimer = null;
+      this.getItems(text);
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  /** Searches the text at once when a configuration is stored, else the moment one is. */
+  private getItems(searchInput: string): void {
+    const run = ++this.run;
+    this.configWait?.unsubscribe();
+    this.configWait = this.configs
+      .whenStored()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.search(searchInput, run));
   }
 
   private async search(text: string, run: number): Promise<void> {
-    if (!readConfig(this.store)) {
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = null;
-        if (run === this.run) void this.search(text, run);
-      }, CONFIG_RETRY_MS);
-      return;
-    }
     this.currentItems.set([]);
     // blanks are searched like any text; only the empty bar sends nothing
     if (text === '') return;
-    const result = await loadList<SearchResult>(() =>
-      this.api.getChannelsOrVodCategory(endpoints.search(), { keyword: text }),
-    );
+    const result = await loadList<SearchResult>(() => this.api.search(text));
     // a late answer, or one to a text the viewer has since changed or cleared, is neither shown nor reported
-    if (this.destroyed || run !== this.run) return;
+    if (this.destroyRef.destroyed || run !== this.run) return;
     if (result.success) this.currentItems.set(result.data);
     else await this.feedback.handleApiFailedResponse(result);
   }
 
-  private stopTimers(): void {
+  private stopWaiting(): void {
     if (this.debounceTimer) clearTimeout(this.debounceTimer);
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.debounceTimer = this.retryTimer = null;
+    this.debounceTimer = null;
+    this.configWait?.unsubscribe();
+    this.configWait = null;
   }
 
   private stopFocusTimer(): void {

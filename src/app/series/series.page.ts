@@ -3,25 +3,24 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
-import { LocalStore } from '../platform/local-store';
+import { combineLatest, filter, firstValueFrom, map, take, tap } from 'rxjs';
 import { ApiService } from '../services/api.service';
 import { CLOCK } from '../services/clock';
+import { ConfigService } from '../services/config.service';
 import { displayTags, freshPicture, lengthText, withVideoLength } from '../services/display-fields';
 import { FeedbackService } from '../services/feedback.service';
 import { type FetchResult, failure } from '../services/fetch-result';
 import { loadList } from '../services/loaders';
 import { firstImage, identified, isId, isRecord, listOf, recordsOf, textOf } from '../services/record-rules';
 import type { Id, VideoItem, VodCategory } from '../services/records';
-import { WHOLE_LIST, endpoints } from '../services/request-building';
-import { readConfig } from '../services/store-keys';
+import { WHOLE_LIST } from '../services/request-building';
+import { BackdropComponent } from '../shared/backdrop.component';
 import { openItem } from '../shared/catalogue-navigation';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 import { navigationState } from '../shared/navigation-state';
 import { DetailInfoComponent } from '../shared/detail-info.component';
 import { EpisodeListComponent, episodeOf } from '../shared/episode-list.component';
 
-const SERIES_RETRY_MS = 1000;
 export const SERIES_EMPTY = 'Error fetching Series Details. Please try again after some time.';
 export const CATEGORY_EMPTY = 'Error fetching Video Details. Please try again after some time.';
 
@@ -31,24 +30,29 @@ export type SeriesDetail = VodCategory & { seriesLength: string; displayTags?: s
 @Component({
   selector: 'app-series',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, DetailHeaderComponent, DetailInfoComponent, EpisodeListComponent],
+  imports: [IonContent, BackdropComponent, DetailHeaderComponent, DetailInfoComponent, EpisodeListComponent],
   templateUrl: './series.page.html',
   styleUrl: './series.page.scss',
 })
 export class SeriesPage {
   private readonly api = inject(ApiService);
-  private readonly store = inject(LocalStore);
+  private readonly configs = inject(ConfigService);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly now = inject(CLOCK);
 
-  readonly seriesId = signal('');
-  readonly videoSeries = signal<VodCategory | null>(null);
-  readonly categoryId = signal<Id | null>(null);
-  readonly seriesDetail = signal<SeriesDetail | null>(null);
-  readonly seasonIndex = signal(0);
-  readonly fetchCategoryResponse = signal<VodCategory | null>(null);
+  private readonly seriesId = signal('');
+  /** The category that lists this series among its children (the navigation state). */
+  private readonly videoSeries = signal<VodCategory | null>(null);
+  private readonly categoryId = computed(() => {
+    const id = this.videoSeries()?.id;
+    return isId(id) ? id : null;
+  });
+  private readonly seriesDetail = signal<SeriesDetail | null>(null);
+  private readonly seasonIndex = signal(0);
+  /** The parent category's answer; nothing on this screen shows it. */
+  protected readonly fetchCategoryResponse = signal<VodCategory | null>(null);
 
   protected readonly info = computed(() => {
     const s = this.seriesDetail();
@@ -78,46 +82,32 @@ export class SeriesPage {
   );
 
   private destroyed = false;
-  private readonly waits = new Map<ReturnType<typeof setTimeout>, (done: boolean) => void>();
 
   constructor() {
     // the screen shows one series: the first identifier delivered is kept
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe((params) => {
-        const id = params.get('seriesId');
-        if (id && this.seriesId() === '') this.seriesId.set(id);
-      });
+    const seriesId = inject(ActivatedRoute).queryParamMap.pipe(
+      map((params) => params.get('seriesId') ?? ''),
+      filter((id) => id !== ''),
+      take(1),
+      tap((id) => this.seriesId.set(id)),
+    );
     const parent = navigationState<unknown>(this.router, 'videoSerieslist');
-    if (isRecord(parent)) {
-      this.videoSeries.set(parent as VodCategory);
-      if (isId(parent['id'])) this.categoryId.set(parent['id']);
-    }
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      this.waits.forEach((resolve, t) => {
-        clearTimeout(t);
-        resolve(false);
-      });
-      this.waits.clear();
-    });
-    void this.fetchSeriesDetail();
+    if (isRecord(parent)) this.videoSeries.set(parent as VodCategory);
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // the series is loaded once both the configuration and the identifier are there
+    combineLatest([seriesId, this.configs.whenStored()])
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.fetchSeriesDetail());
     void this.fetchCategoryVideoSeries();
   }
 
-  /** Waits for the configuration and the series identifier (every 1000 ms, until the screen goes), then loads. */
-  async fetchSeriesDetail(): Promise<void> {
-    for (;;) {
-      if (readConfig(this.store) && this.seriesId() !== '') break;
-      if (!(await this.wait(SERIES_RETRY_MS))) return;
-    }
+  private async fetchSeriesDetail(): Promise<void> {
     const seriesId = this.seriesId();
     const overlay = await this.feedback.loading();
     try {
-      const body = await firstValueFrom(
-        this.api.getChannelsOrVodCategory(endpoints.vodCategory(seriesId), { page_size: WHOLE_LIST }),
-        { defaultValue: null },
-      );
+      const body = await firstValueFrom(this.api.vodCategory(seriesId, { page_size: WHOLE_LIST }), {
+        defaultValue: null,
+      });
       if (this.destroyed) return;
       if (!identified<VodCategory>('id')(body)) {
         void this.feedback.toast(SERIES_EMPTY);
@@ -137,13 +127,13 @@ export class SeriesPage {
   }
 
   /** The parent category; opened without navigation state there is none to ask for, and nothing is sent. */
-  async fetchCategoryVideoSeries(): Promise<void> {
+  private async fetchCategoryVideoSeries(): Promise<void> {
     const categoryId = this.categoryId();
     if (categoryId === null) return;
     const overlay = await this.feedback.loading();
     try {
       const body = await firstValueFrom(
-        this.api.getChannelsOrVodCategory(endpoints.vodCategory(categoryId), {
+        this.api.vodCategory(categoryId, {
           type: 'series',
           page_size: WHOLE_LIST,
         }),
@@ -161,14 +151,12 @@ export class SeriesPage {
     }
   }
 
-  getVideosForCategory(categoryId: Id): Promise<FetchResult<VideoItem[]>> {
-    return loadList(() =>
-      this.api.getChannelsOrVodCategory(endpoints.categoryVideos(categoryId), { page_size: WHOLE_LIST }),
-    );
+  private getVideosForCategory(categoryId: Id): Promise<FetchResult<VideoItem[]>> {
+    return loadList(() => this.api.categoryVideos(categoryId, { page_size: WHOLE_LIST }));
   }
 
   /** Every tap loads the season again, the selected one as well. */
-  async changeSeason(season: VodCategory, i: number): Promise<void> {
+  protected async changeSeason(season: VodCategory, i: number): Promise<void> {
     const overlay = await this.feedback.loading();
     try {
       const videos = await this.seasonVideos(season.id);
@@ -181,7 +169,7 @@ export class SeriesPage {
     }
   }
 
-  openSeriesDetailPage(video: VideoItem, seriesId: Id): Promise<boolean> {
+  private openSeriesDetailPage(video: VideoItem, seriesId: Id): Promise<boolean> {
     return openItem(this.nav, seriesId, video);
   }
 
@@ -222,17 +210,5 @@ export class SeriesPage {
     if (result.success) return;
     if (!(await this.feedback.endsSession(result)))
       console.log('series: its own videos were not loaded', result.msg);
-  }
-
-  /** Resolves true after `ms`, or false as soon as the screen is destroyed. */
-  private wait(ms: number): Promise<boolean> {
-    if (this.destroyed) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        this.waits.delete(t);
-        resolve(true);
-      }, ms);
-      this.waits.set(t, resolve);
-    });
   }
 }

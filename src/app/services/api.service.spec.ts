@@ -6,7 +6,7 @@ import { MemoryStore } from '../../testing/fakes';
 import { LocalStore } from '../platform/local-store';
 import { ApiError } from './api-error';
 import { ApiService } from './api.service';
-import { type DeviceFields, endpoints, hasDotSegment } from './request-building';
+import { type DeviceFields, hasDotSegment } from './request-building';
 
 const DEVICE: DeviceFields = { deviceType: 'android', deviceId: 'd', firmwareVersion: '14', ip: '' };
 
@@ -28,8 +28,8 @@ describe('ApiService', () => {
     const draws = [0.25, 0.75];
     api.random = () => draws.shift()!;
     const params = { type: 'on_demand', ordering: 'sort_order', page_size: 999, page: 1 };
-    const a = firstValueFrom(api.getChannelsOrVodCategory('vod-category', params));
-    const b = firstValueFrom(api.getChannelsOrVodCategory('vod-category', params));
+    const a = firstValueFrom(api.vodCategories(params));
+    const b = firstValueFrom(api.vodCategories(params));
     const [ra, rb] = http.match(() => true);
     expect(ra.request.urlWithParams).toBe(
       `${api.apiUrl}/vod-category/?type=on_demand&ordering=sort_order&page_size=999&page=1&gfd=0.25`,
@@ -40,12 +40,13 @@ describe('ApiService', () => {
     await Promise.all([a, b]);
 
     const others = [
-      api.getPPVEvents('event-ticket/list/?ip='),
-      api.getActivePPVEvents('event-ticket/list/?active=true&ip=', {}),
-      api.getEventDetail('event-ticket/list/?uuid=1&ip='),
-      api.getSingleItem('single/5/3/'),
-      api.addEditAnalytics('stat/', { vod: 1 }),
-      api.getConfig('configs?tenant_id=t'),
+      api.eventList(DEVICE),
+      api.activeEvents(4, DEVICE),
+      api.eventDetail('1', DEVICE),
+      api.singleVideo(9, DEVICE),
+      api.singleAudio(3),
+      api.postStat({ duration: 1 }),
+      api.config('t'),
     ];
     others.forEach((o) => o.subscribe());
     for (const req of http.match(() => true)) {
@@ -54,30 +55,59 @@ describe('ApiService', () => {
     }
   });
 
-  it('sends exactly the endpoint for event and single-item requests', () => {
+  it('addresses every resource as the CMS expects', () => {
     const { api, http } = setUp();
-    api
-      .getPPVEvents('event-ticket/list/?deviceType=android&deviceId=x&firmwareVersion=1&ip=', {})
-      .subscribe();
-    api.getSingleItem('single/4/9/?deviceType=android&deviceId=x&firmwareVersion=1&ip=').subscribe();
-    const [events, single] = http.match(() => true);
-    expect(events.request.urlWithParams).toBe(
-      `${api.apiUrl}/event-ticket/list/?deviceType=android&deviceId=x&firmwareVersion=1&ip=`,
-    );
-    expect(single.request.urlWithParams).toBe(
-      `${api.detailApiUrl}/single/4/9/?deviceType=android&deviceId=x&firmwareVersion=1&ip=`,
-    );
-    events.flush('{}');
-    single.flush('{}');
+    api.random = () => 0.5;
+    const device: DeviceFields = { deviceType: 'android', deviceId: 'x', firmwareVersion: '1', ip: '' };
+    const sent: [Observable<unknown>, string][] = [
+      [
+        api.eventList(device),
+        `${api.apiUrl}/event-ticket/list/?deviceType=android&deviceId=x&firmwareVersion=1&ip=`,
+      ],
+      [
+        api.activeEvents(4, device),
+        `${api.apiUrl}/event-ticket/list/?active=true&channel_id=4&deviceType=android&deviceId=x&firmwareVersion=1&ip=`,
+      ],
+      [
+        api.singleVideo(9, device),
+        `${api.detailApiUrl}/single/4/9/?deviceType=android&deviceId=x&firmwareVersion=1&ip=`,
+      ],
+      [api.singleAudio(3), `${api.detailApiUrl}/single/5/3/`],
+      [api.channels({ page: 1, page_size: 100 }), `${api.apiUrl}/channel/?page=1&page_size=100&gfd=0.5`],
+      [api.channel(7), `${api.apiUrl}/channel/7/?gfd=0.5`],
+      [api.vodCategory(2, { type: 'series' }), `${api.apiUrl}/vod-category/2/?type=series&gfd=0.5`],
+      [
+        api.categoryVideos(2, { page_size: 999 }),
+        `${api.apiUrl}/vod-category/2/videos/?page_size=999&gfd=0.5`,
+      ],
+      [api.aodCategory(6, { has_audio: true }), `${api.apiUrl}/aod-category/6/?has_audio=true&gfd=0.5`],
+      [api.categoryAudios(6, { page: 1 }), `${api.apiUrl}/aod-category/6/audios/?page=1&gfd=0.5`],
+      [api.search('a b&c'), `${api.apiUrl}/video/search/?keyword=a%20b%26c&gfd=0.5`],
+    ];
+    sent.forEach(([request]) => request.subscribe());
+    const requests = http.match(() => true);
+    expect(requests.map((r) => r.request.urlWithParams)).toEqual(sent.map(([, url]) => url));
+    requests.forEach((r) => r.flush('{}'));
+  });
+
+  it('prepares the category videos request with the same address and authorization', () => {
+    const { api } = setUp();
+    api.random = () => 0.5;
+    expect(api.categoryVideosRequest(2, { page_size: 999 })).toEqual({
+      url: `${api.apiUrl}/vod-category/2/videos/?page_size=999&gfd=0.5`,
+      headers: { Authorization: 'Tenant-Key k1' },
+      timeLimitMs: 20_000,
+    });
+    expect(api.categoryVideosRequest('..', {})).toBeInstanceOf(ApiError);
   });
 
   it('reads the authorization afresh for every request', () => {
     const { api, http, store } = setUp();
-    api.getChannelsOrVodCategory('channel').subscribe();
+    api.channels({}).subscribe();
     store.write('user', JSON.stringify({ access_token: 'abc' }));
-    api.getChannelsOrVodCategory('channel').subscribe();
+    api.channels({}).subscribe();
     store.remove('user');
-    api.getSingleItem('single/5/1/').subscribe();
+    api.singleAudio(1).subscribe();
     const auth = http
       .match(() => true)
       .map((r) => {
@@ -89,7 +119,7 @@ describe('ApiService', () => {
 
   it('sends the configuration request and the login without authorization', () => {
     const { api, http } = setUp({ user: JSON.stringify({ access_token: 'abc' }), app_config: CONFIG });
-    api.getConfig('configs?tenant_id=t-1').subscribe();
+    api.config('t-1').subscribe();
     api.login({ username: 'u', password: 'p' }).subscribe();
     const [cfg, login] = http.match(() => true);
     expect(cfg.request.urlWithParams).toBe(`${api.apiConfigUrl}/configs?tenant_id=t-1`);
@@ -127,7 +157,7 @@ describe('ApiService', () => {
 
     it.each(cases)('%s', async (_, answer, outcome) => {
       const { api, http } = setUp();
-      const pending = firstValueFrom(api.getSingleItem('single/5/1/')).then(
+      const pending = firstValueFrom(api.singleAudio(1)).then(
         (body) => ({ body }),
         (e: ApiError) => ({ status: e.status, errorBody: e.body, isApiError: e instanceof ApiError }),
       );
@@ -136,13 +166,6 @@ describe('ApiService', () => {
       if ('body' in outcome) expect(result).toEqual(outcome);
       else expect(result).toEqual({ ...outcome, isApiError: true });
     });
-  });
-
-  it('exposes the time texts', () => {
-    const { api } = setUp();
-    expect(api.secondsToHms(61)).toBe('1m 1s');
-    expect(api.formatTimeFromSeconds(0)).toBe('12:00:00 AM');
-    expect(api.getSecondFromTimeString('00:01:00')).toBe(60);
   });
 });
 
@@ -156,7 +179,7 @@ describe('ApiService limits', () => {
     vi.useFakeTimers();
     const { api, http } = setUp();
     let error: unknown;
-    api.getChannelsOrVodCategory('channel').subscribe({ error: (e: unknown) => (error = e) });
+    api.channels({}).subscribe({ error: (e: unknown) => (error = e) });
     const pending = http.expectOne(() => true);
     await vi.advanceTimersByTimeAsync(19_999);
     expect(error).toBeUndefined();
@@ -169,13 +192,13 @@ describe('ApiService limits', () => {
 
   type Send = (a: ApiService, id: string) => Observable<unknown>;
   const requests: [string, Send][] = [
-    ['channel', (a, id) => a.getChannelsOrVodCategory(endpoints.channel(id))],
-    ['category', (a, id) => a.getChannelsOrVodCategory(endpoints.vodCategory(id))],
-    ['category videos', (a, id) => a.getChannelsOrVodCategory(endpoints.categoryVideos(id))],
-    ['audio category', (a, id) => a.getChannelsOrVodCategory(endpoints.aodCategory(id))],
-    ['category audios', (a, id) => a.getChannelsOrVodCategory(endpoints.categoryAudios(id))],
-    ['single video', (a, id) => a.getSingleItem(endpoints.singleVideo(id, DEVICE))],
-    ['single audio', (a, id) => a.getSingleItem(endpoints.singleAudio(id))],
+    ['channel', (a, id) => a.channel(id)],
+    ['category', (a, id) => a.vodCategory(id, {})],
+    ['category videos', (a, id) => a.categoryVideos(id, {})],
+    ['audio category', (a, id) => a.aodCategory(id, {})],
+    ['category audios', (a, id) => a.categoryAudios(id, {})],
+    ['single video', (a, id) => a.singleVideo(id, DEVICE)],
+    ['single audio', (a, id) => a.singleAudio(id)],
   ];
   const cases = ['..', '.'].flatMap((id) =>
     requests.map(([name, send]) => [`${name} "${id}"`, id, send] as const),
@@ -190,8 +213,8 @@ describe('ApiService limits', () => {
 
   it('lets dots inside an id and in query values through', () => {
     const { api: service, http } = setUp();
-    service.getChannelsOrVodCategory(endpoints.categoryVideos('v1.2')).subscribe();
-    service.getActivePPVEvents(endpoints.activeEvents('..', DEVICE), {}).subscribe();
+    service.categoryVideos('v1.2', {}).subscribe();
+    service.activeEvents('..', DEVICE).subscribe();
     expect(http.match(() => true)).toHaveLength(2);
   });
 });

@@ -1,87 +1,60 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { InjectionToken, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, throwError, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { LocalStore } from '../platform/local-store';
+import { parseAnswer, parseErrorBody } from './answer-parsing';
 import { ApiError } from './api-error';
-import type { EventListAnswer, LoginAnswer } from './records';
-import { type Params, apiBases, authorizationFor, hasDotSegment, queryString } from './request-building';
+import type { EndRecord, StartRecord } from './common.service';
+import type { EventListAnswer, Id, LoginAnswer, StatAnswer } from './records';
+import {
+  type DeviceFields,
+  type Params,
+  apiBases,
+  authorizationFor,
+  endpoints,
+  hasDotSegment,
+  queryString,
+} from './request-building';
 import { readConfig, readUser } from './store-keys';
 import { REQUEST_TIME_LIMIT_MS } from './time-limit';
-import { formatTimeFromSeconds, getSecondFromTimeString, secondsToHms } from './time-texts';
+import type { AccountInfo } from './user.service';
 
-/** How long any CMS request may take before it counts as a network failure. */
-const REQUEST_TIMEOUT_MS = new InjectionToken<number>('REQUEST_TIMEOUT_MS', {
-  providedIn: 'root',
-  factory: () => REQUEST_TIME_LIMIT_MS,
-});
+/** A GET ready to go out: the address and the headers, authorization included. */
+export interface PreparedGet {
+  url: string;
+  headers: Record<string, string>;
+  timeLimitMs: number;
+}
+
+export { parseAnswer, parseErrorBody };
+
+const BASES = apiBases(environment.apiOrigin);
 
 /**
- * The only door to the CMS API. Each method gives a cold request: it is sent when subscribed and delivers the
- * parsed body (null for an empty body) or an ApiError. A request that takes longer than REQUEST_TIMEOUT_MS is
- * abandoned and fails as a network failure; one whose path would hold a dot segment is never sent.
+ * The only door to the CMS API: one method per resource the app reads. Each gives a cold request, sent when
+ * subscribed, that delivers the parsed body (null for an empty body) or an ApiError. A request that takes
+ * longer than the time limit is abandoned and fails as a network failure; one whose path would hold a dot
+ * segment is never sent.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(LocalStore);
-  private readonly timeLimit = inject(REQUEST_TIMEOUT_MS);
 
-  readonly apiUrl: string;
-  readonly detailApiUrl: string;
-  readonly apiConfigUrl: string;
-  readonly loginUrl: string;
-
-  readonly secondsToHms = secondsToHms;
-  readonly formatTimeFromSeconds = formatTimeFromSeconds;
-  readonly getSecondFromTimeString = getSecondFromTimeString;
+  readonly apiUrl = BASES.apiUrl;
+  readonly detailApiUrl = BASES.detailApiUrl;
+  readonly apiConfigUrl = BASES.apiConfigUrl;
+  readonly loginUrl = BASES.loginUrl;
 
   /** Source of the cache-buster; replaceable in tests. */
   random: () => number = Math.random;
 
-  constructor() {
-    const bases = apiBases(environment.apiOrigin);
-    this.apiUrl = bases.apiUrl;
-    this.detailApiUrl = bases.detailApiUrl;
-    this.apiConfigUrl = bases.apiConfigUrl;
-    this.loginUrl = bases.loginUrl;
+  config(tenantId: string): Observable<unknown> {
+    return this.send('GET', `${this.apiConfigUrl}/${endpoints.config(tenantId)}`, new HttpHeaders());
   }
 
-  getChannelsOrVodCategory<T = unknown>(endpoint: string, params?: Params): Observable<T | null> {
-    const query = queryString({ ...(params ?? {}), gfd: this.random() });
-    return this.get<T>(`${this.apiUrl}/${endpoint}/?${query}`);
-  }
-
-  getPPVEvents(endpoint: string, params?: Params): Observable<EventListAnswer | null> {
-    return this.get<EventListAnswer>(withQuery(`${this.apiUrl}/${endpoint}`, params));
-  }
-
-  getActivePPVEvents(endpoint: string, params?: Params): Observable<EventListAnswer | null> {
-    return this.get<EventListAnswer>(withQuery(`${this.apiUrl}/${endpoint}`, params));
-  }
-
-  getEventDetail(endpoint: string, params?: Params): Observable<EventListAnswer | null> {
-    return this.get<EventListAnswer>(withQuery(`${this.apiUrl}/${endpoint}`, params));
-  }
-
-  getSingleItem<T = unknown>(endpoint: string, params?: Params): Observable<T | null> {
-    return this.get<T>(withQuery(`${this.detailApiUrl}/${endpoint}`, params));
-  }
-
-  addEditAnalytics<T = unknown>(endpoint: string, body: object): Observable<T | null> {
-    return this.send<T>(
-      'POST',
-      `${this.apiUrl}/${endpoint}`,
-      this.authHeaders().set('Content-Type', 'application/json'),
-      JSON.stringify(body),
-    );
-  }
-
-  getConfig<T = unknown>(endpoint: string): Observable<T | null> {
-    return this.send<T>('GET', `${this.apiConfigUrl}/${endpoint}`, new HttpHeaders());
-  }
-
-  login(body: object): Observable<LoginAnswer | null> {
+  login(body: AccountInfo): Observable<LoginAnswer | null> {
     return this.send<LoginAnswer>(
       'POST',
       `${this.loginUrl}/login/`,
@@ -90,13 +63,94 @@ export class ApiService {
     );
   }
 
-  private get<T>(url: string): Observable<T | null> {
+  channels(query: Params): Observable<unknown> {
+    return this.catalogue(endpoints.channels(), query);
+  }
+
+  channel(id: Id): Observable<unknown> {
+    return this.catalogue(endpoints.channel(id));
+  }
+
+  vodCategories(query: Params): Observable<unknown> {
+    return this.catalogue(endpoints.vodCategories(), query);
+  }
+
+  vodCategory(id: Id, query: Params): Observable<unknown> {
+    return this.catalogue(endpoints.vodCategory(id), query);
+  }
+
+  categoryVideos(id: Id, query: Params): Observable<unknown> {
+    return this.catalogue(endpoints.categoryVideos(id), query);
+  }
+
+  /** The category videos' request as it would go out, for a reader off the main thread. */
+  categoryVideosRequest(id: Id, query: Params): PreparedGet | ApiError {
+    const url = this.catalogueUrl(endpoints.categoryVideos(id), query);
+    if (hasDotSegment(url)) return refused();
+    return { url, headers: { Authorization: this.authorization() }, timeLimitMs: REQUEST_TIME_LIMIT_MS };
+  }
+
+  aodCategory(id: Id, query: Params): Observable<unknown> {
+    return this.catalogue(endpoints.aodCategory(id), query);
+  }
+
+  categoryAudios(id: Id, query: Params): Observable<unknown> {
+    return this.catalogue(endpoints.categoryAudios(id), query);
+  }
+
+  search(keyword: string): Observable<unknown> {
+    return this.catalogue(endpoints.search(), { keyword });
+  }
+
+  eventList(device: DeviceFields): Observable<EventListAnswer | null> {
+    return this.get<EventListAnswer>(`${this.apiUrl}/${endpoints.eventList(device)}`);
+  }
+
+  activeEvents(channelId: Id, device: DeviceFields): Observable<EventListAnswer | null> {
+    return this.get<EventListAnswer>(`${this.apiUrl}/${endpoints.activeEvents(channelId, device)}`);
+  }
+
+  eventDetail(uuid: Id, device: DeviceFields): Observable<EventListAnswer | null> {
+    return this.get<EventListAnswer>(`${this.apiUrl}/${endpoints.eventDetail(uuid, device)}`);
+  }
+
+  singleVideo(id: Id, device: DeviceFields): Observable<unknown> {
+    return this.get(`${this.detailApiUrl}/${endpoints.singleVideo(id, device)}`);
+  }
+
+  singleAudio(id: Id): Observable<unknown> {
+    return this.get(`${this.detailApiUrl}/${endpoints.singleAudio(id)}`);
+  }
+
+  postStat(record: StartRecord | EndRecord): Observable<StatAnswer | null> {
+    return this.send<StatAnswer>(
+      'POST',
+      `${this.apiUrl}/${endpoints.stat()}`,
+      this.authHeaders().set('Content-Type', 'application/json'),
+      JSON.stringify(record),
+    );
+  }
+
+  /** Catalogue lists carry a fresh cache-buster after their own query. */
+  private catalogue(endpoint: string, query?: Params): Observable<unknown> {
+    return this.get(this.catalogueUrl(endpoint, query));
+  }
+
+  private catalogueUrl(endpoint: string, query?: Params): string {
+    return `${this.apiUrl}/${endpoint}/?${queryString({ ...(query ?? {}), gfd: this.random() })}`;
+  }
+
+  private get<T = unknown>(url: string): Observable<T | null> {
     return this.send<T>('GET', url, this.authHeaders());
   }
 
   /** Read afresh for every request, so a login or logout counts from the very next one. */
+  private authorization(): string {
+    return authorizationFor(readUser(this.store), readConfig(this.store));
+  }
+
   private authHeaders(): HttpHeaders {
-    return new HttpHeaders({ Authorization: authorizationFor(readUser(this.store), readConfig(this.store)) });
+    return new HttpHeaders({ Authorization: this.authorization() });
   }
 
   private send<T>(
@@ -106,49 +160,28 @@ export class ApiService {
     body?: string,
   ): Observable<T | null> {
     // "." and ".." are resolved by every URL parser (encoded or not) and would lead the request elsewhere
-    if (hasDotSegment(url)) {
-      return throwError(() => new ApiError(null, null, 'refused: an identifier is a dot segment'));
-    }
+    if (hasDotSegment(url)) return throwError(refused);
     return this.http.request(method, url, { headers, body, responseType: 'text', observe: 'response' }).pipe(
       timeout({
-        first: this.timeLimit,
-        with: () => throwError(() => new ApiError(null, null, `no answer within ${this.timeLimit} ms`)),
+        first: REQUEST_TIME_LIMIT_MS,
+        with: () =>
+          throwError(() => new ApiError(null, null, `no answer within ${REQUEST_TIME_LIMIT_MS} ms`)),
       }),
-      map((res) => {
-        const text = res.body ?? '';
-        if (text.trim() === '') return null;
-        try {
-          return JSON.parse(text) as T;
-        } catch {
-          throw new ApiError(res.status, null, `HTTP ${res.status} with a body that is not JSON`);
-        }
-      }),
+      map((res) => parseAnswer<T>(res.status, res.body ?? '')),
       catchError((e: unknown) => throwError(() => toApiError(e))),
     );
   }
 }
 
-function withQuery(url: string, params?: Params): string {
-  const q = queryString(params);
-  if (!q) return url;
-  return url + (url.includes('?') ? '&' : '?') + q;
+function refused(): ApiError {
+  return new ApiError(null, null, 'refused: an identifier is a dot segment');
 }
 
 function toApiError(e: unknown): ApiError {
   if (e instanceof ApiError) return e;
   if (e instanceof HttpErrorResponse) {
     if (e.status === 0) return new ApiError(null, null);
-    return new ApiError(e.status, parseBody(e.error));
+    return new ApiError(e.status, parseErrorBody(e.error));
   }
   return new ApiError(null, null, String(e));
-}
-
-function parseBody(raw: unknown): unknown {
-  if (typeof raw !== 'string') return raw ?? null;
-  if (raw.trim() === '') return null;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return raw;
-  }
 }

@@ -7,7 +7,7 @@ import { ApiService } from './api.service';
 import { CLOCK } from './clock';
 import { type FetchResult, bustImage, eventListData, failure, ok, unreadable } from './fetch-result';
 import type { EventListAnswer, EventTicket, Id, StatAnswer } from './records';
-import { type DeviceFields, endpoints } from './request-building';
+import type { DeviceFields } from './request-building';
 import { readDeviceId } from './store-keys';
 import { UserService } from './user.service';
 
@@ -84,7 +84,7 @@ export class CommonService {
     const fields = await this.getDeviceFields();
     const stamp = this.now();
     return this.loadEventList(
-      () => this.api.getActivePPVEvents(endpoints.activeEvents(channelId, fields), {}),
+      () => this.api.activeEvents(channelId, fields),
       (e) => bustImage(e, stamp),
     );
   }
@@ -111,12 +111,9 @@ export class CommonService {
 
   async addEditAnalytics(analyticsData: StartRecord | EndRecord): Promise<StatResult> {
     try {
-      const data = await firstValueFrom(
-        this.api.addEditAnalytics<StatAnswer>(endpoints.stat(), analyticsData),
-        {
-          defaultValue: null,
-        },
-      );
+      const data = await firstValueFrom(this.api.postStat(analyticsData), {
+        defaultValue: null,
+      });
       return { success: true, data };
     } catch (e) {
       console.log('statistics not recorded', e);

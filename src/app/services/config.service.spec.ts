@@ -55,14 +55,27 @@ describe('fetching the configuration', () => {
     ['a body that is not an object is dropped', '"x"', '{"package":{"access_key":"k1"}}'],
   ])('%s', (_, answer, stored) => {
     const { configs, http, store } = setUp({ app_config: '{"package":{"access_key":"k1"}}' });
-    const told: string[] = [];
-    configs.onStored(() => told.push(store.read('app_config')!));
     configs.fetchAppConfig();
     http.expectOne(configUrl).flush(answer);
     expect(store.read('app_config')).toBe(stored);
     expect(configs.state()).toBe('stored');
-    // the waiting screens hear of a new configuration only, and once it is in the store
-    expect(told).toEqual(answer === GOOD ? [GOOD] : []);
+    // what the screens read is what the store holds
+    expect(configs.config()).toEqual(JSON.parse(stored));
+  });
+
+  it('tells a screen waiting for the configuration the moment it is stored, and only a usable one', () => {
+    const { configs, http } = setUp();
+    const told: unknown[] = [];
+    configs.whenStored().subscribe((c) => told.push(c));
+    configs.fetchAppConfig();
+    http.expectOne(configUrl).flush('{"package":{}}');
+    expect(told).toEqual([]);
+    configs.retryNow();
+    http.expectOne(configUrl).flush(GOOD);
+    expect(told).toEqual([JSON.parse(GOOD)]);
+    // a screen that asks later gets it at once
+    configs.whenStored().subscribe((c) => told.push(c));
+    expect(told).toHaveLength(2);
   });
 
   it('on a first start, keeps asking with growing pauses until a usable answer comes, then stops', async () => {

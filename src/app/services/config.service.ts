@@ -1,11 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
-import type { Subscription } from 'rxjs';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { BehaviorSubject, type Observable, type Subscription, filter, take } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { LocalStore } from '../platform/local-store';
 import { ApiService } from './api.service';
 import { isRecord } from './record-rules';
-import { endpoints } from './request-building';
-import { STORE_KEYS, readConfig } from './store-keys';
+import type { AppConfig } from './records';
+import { STORE_KEYS, readConfig, writeRecord } from './store-keys';
 
 /** The pause before retry `attempt` (0 first): 1 s, 2 s, 4 s … and never more than 30 s. */
 export function configRetryDelayMs(attempt: number): number {
@@ -23,8 +24,8 @@ export function isUsableConfig(body: unknown): boolean {
 export type ConfigState = 'fetching' | 'stored' | 'unreachable';
 
 /**
- * Fetches the tenant configuration into the store. An answer without a tenant key never replaces the stored
- * one. While no configuration is stored at all, a failed fetch is tried again after growing pauses, and
+ * Fetches the tenant configuration into the store, and is where every screen reads it from. An answer
+ * without a tenant key never replaces the stored one. While no configuration is stored at all, a failed fetch is tried again after growing pauses, and
  * `state` says 'unreachable' so that the home tab can tell the viewer; with one stored, nothing is retried.
  */
 @Injectable({ providedIn: 'root' })
@@ -32,18 +33,28 @@ export class ConfigService {
   private readonly api = inject(ApiService);
   private readonly store = inject(LocalStore);
 
+  private readonly stored = new BehaviorSubject<AppConfig | null>(readConfig(this.store));
+  /** The stored configuration, or null until one has been stored. */
+  readonly config = toSignal(this.stored, { requireSync: true });
+
   readonly state = signal<ConfigState>('fetching');
+
+  constructor() {
+    // a configuration the native store could only read in later counts from then on
+    this.store.watch((key) => key === STORE_KEYS.appConfig && this.stored.next(readConfig(this.store)));
+  }
   /** A configuration request is under way. */
   readonly fetching = signal(false);
   private attempt = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private pending: Subscription | null = null;
-  private readonly storedListeners = new Set<() => void>();
 
-  /** Calls `listener` each time a configuration has been stored; gives the call that stops it. */
-  onStored(listener: () => void): () => void {
-    this.storedListeners.add(listener);
-    return () => this.storedListeners.delete(listener);
+  /** The configuration once one is stored: at once when there is one, else the moment it arrives. */
+  whenStored(): Observable<AppConfig> {
+    return this.stored.pipe(
+      filter((config): config is AppConfig => config !== null),
+      take(1),
+    );
   }
 
   /** One configuration request, unless one is under way already. */
@@ -56,12 +67,12 @@ export class ConfigService {
       settled = true;
       this.settle();
     };
-    const request = this.api.getConfig(endpoints.config(environment.config.tenantId)).subscribe({
+    const request = this.api.config(environment.config.tenantId).subscribe({
       next: (body) => {
         if (body === null) return;
         if (isUsableConfig(body)) {
-          this.store.write(STORE_KEYS.appConfig, JSON.stringify(body));
-          this.storedListeners.forEach((listener) => listener());
+          writeRecord(this.store, STORE_KEYS.appConfig, body);
+          this.stored.next(body as AppConfig);
         } else console.log('app.component config answer without package.access_key: not stored');
       },
       error: () => {
@@ -85,7 +96,7 @@ export class ConfigService {
   private settle(): void {
     this.pending = null;
     this.fetching.set(false);
-    if (readConfig(this.store)) {
+    if (this.config()) {
       this.state.set('stored');
       return;
     }

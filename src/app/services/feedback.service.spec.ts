@@ -93,6 +93,24 @@ describe('FeedbackService', () => {
     expect(t.log).toEqual(expected);
   });
 
+  it('shows a message once while it is on screen, and again once it has gone', async () => {
+    const gone: (() => void)[] = [];
+    const shown: string[] = [];
+    const toasts = {
+      create: async (o: { message: string }) => ({
+        present: async () => void shown.push(o.message),
+        onDidDismiss: () => new Promise<void>((resolve) => gone.push(resolve)),
+      }),
+    };
+    const t = setUp([{ provide: ToastController, useValue: toasts }]);
+    await Promise.all([t.feedback.toast('a'), t.feedback.toast('a'), t.feedback.toast('b')]);
+    expect(shown).toEqual(['a', 'b']);
+    gone[0]();
+    await tick();
+    await t.feedback.toast('a');
+    expect(shown).toEqual(['a', 'b', 'a']);
+  });
+
   it.each<[string, Parameters<FeedbackService['endsSession']>[0], boolean]>([
     ['a 403', { success: false, msg: TOKEN_EXPIRE }, true],
     ['another failure', { success: false, msg: GENERIC_ERROR }, false],
@@ -160,7 +178,13 @@ describe('a 403 from a screen loader', () => {
   ])('%s: closes every overlay, logs out once and goes back to /tabs, without a message', async (_, c) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     let purchaseClosed: () => void = () => undefined;
-    const api = { getSingleItem: vi.fn(c.single), getChannelsOrVodCategory: vi.fn(c.category) };
+    const api = {
+      singleVideo: vi.fn(c.single),
+      singleAudio: vi.fn(c.single),
+      categoryVideos: vi.fn(c.category),
+      categoryAudios: vi.fn(c.category),
+      aodCategory: vi.fn(c.category),
+    };
     const t = setUp(
       [
         { provide: ApiService, useValue: api },

@@ -29,12 +29,19 @@ export class FeedbackService {
   private readonly nav = inject(NavController);
   private readonly users = inject(UserService);
 
-  /** A message at the bottom that goes away after 3000 ms. */
+  /** Messages on screen now: the same one twice at once would only stack. */
+  private readonly showing = new Set<string>();
+
+  /** A message at the bottom that goes away after 3000 ms; one already on screen is not shown again. */
   async toast(message: string): Promise<void> {
+    if (this.showing.has(message)) return;
+    this.showing.add(message);
     try {
       const t = await this.toasts.create({ message, duration: TOAST_MS, position: 'bottom' });
       await t.present();
+      void Promise.resolve(t.onDidDismiss?.()).finally(() => this.showing.delete(message));
     } catch (e) {
+      this.showing.delete(message);
       console.error('toast not shown', e);
     }
   }

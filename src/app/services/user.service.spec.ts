@@ -36,7 +36,7 @@ function setUp(
 }
 
 function nextAuthorization(api: ApiService, http: HttpTestingController): string | null {
-  api.getChannelsOrVodCategory('channel').subscribe();
+  api.channels({}).subscribe();
   const req = http.expectOne((r) => r.url.includes('/channel/'));
   req.flush('{"total":0}');
   return req.request.headers.get('Authorization');
@@ -84,10 +84,14 @@ describe('UserService', () => {
     users.loggedIn({ access_token: 'a' });
     users.logout();
     expect(nextAuthorization(api, http)).toBe('Tenant-Key k');
+    expect([users.user(), users.signedIn()]).toEqual([null, false]);
     expect(store.read('deviceId')).toBe('d');
     expect(store.read('app_config')).not.toBeNull();
     users.mapUserObject({ token: { access: 'auto', refresh: 'r' }, profile: { name: 'n' } });
     expect(nextAuthorization(api, http)).toBe('Bearer auto');
+    // the screens read the same user as the requests
+    expect(users.user()).toEqual({ access_token: 'auto', refresh_token: 'r', user: { name: 'n' } });
+    expect(users.signedIn()).toBe(true);
   });
 
   it('logs out on a 403 and makes /tabs the new root', async () => {
@@ -95,7 +99,7 @@ describe('UserService', () => {
     users.loggedIn({ access_token: 'a' });
     const feedback = TestBed.inject(FeedbackService);
     await feedback.handleApiFailedResponse({ success: false, msg: TOKEN_EXPIRE });
-    expect(users.getUserData()).toBeNull();
+    expect(users.user()).toBeNull();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs');
     expect(nextAuthorization(api, http)).toBe('Tenant-Key k');
   });
@@ -139,12 +143,12 @@ describe('UserService over a secure store that fails', () => {
     secure.failing.add('remove');
     const run = await boot();
     run.users.logout();
-    expect(run.users.getUserData()).toBeNull();
+    expect(run.users.user()).toBeNull();
     expect(nextAuthorization(run.api, run.http)).toBe('Tenant-Key k');
     expect(await run.store.flushed()).toBe(false);
 
     const next = await boot();
-    expect(next.users.getUserData()).toBeNull();
+    expect(next.users.user()).toBeNull();
     expect(nextAuthorization(next.api, next.http)).toBe('Tenant-Key k');
     secure.failing.clear();
     foreground.forEach((l) => l());
@@ -166,10 +170,10 @@ describe('UserService over a secure store that fails', () => {
     secure.data.set('user', '{"access_token":"kept"}');
     secure.failing.add('get');
     const run = await boot();
-    expect(run.users.getUserData()).toBeNull();
+    expect(run.users.user()).toBeNull();
     secure.failing.clear();
     foreground.forEach((l) => l());
-    await vi.waitFor(() => expect(run.users.getUserData()).toEqual({ access_token: 'kept' }));
+    await vi.waitFor(() => expect(run.users.user()).toEqual({ access_token: 'kept' }));
     expect(nextAuthorization(run.api, run.http)).toBe('Bearer kept');
   });
 });

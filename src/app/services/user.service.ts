@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { type Observable, tap } from 'rxjs';
 import { LocalStore } from '../platform/local-store';
 import { ApiService } from './api.service';
@@ -24,11 +24,21 @@ export function mapCredentials(credentials: Credentials): StoredUser {
   return user;
 }
 
-/** The one writer of the stored user. */
+/** The one writer of the stored user, and the signal every screen reads it from. */
 @Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly api = inject(ApiService);
   private readonly store = inject(LocalStore);
+
+  private readonly stored = signal<StoredUser | null>(readUser(this.store));
+  /** The stored user, or null when nobody has logged in. */
+  readonly user = this.stored.asReadonly();
+  readonly signedIn = computed(() => isLoggedIn(this.stored()));
+
+  constructor() {
+    // a user the native store could only read in later counts from then on
+    this.store.watch((key) => key === STORE_KEYS.user && this.stored.set(readUser(this.store)));
+  }
 
   /** One login request; an answer with a token is stored before the caller sees it. */
   login(accountInfo: AccountInfo): Observable<LoginAnswer | null> {
@@ -41,20 +51,19 @@ export class UserService {
 
   loggedIn(resp: StoredUser): void {
     writeRecord(this.store, STORE_KEYS.user, resp);
+    this.stored.set(readUser(this.store));
   }
 
   logout(): void {
     this.store.remove(STORE_KEYS.user);
-  }
-
-  getUserData(): StoredUser | null {
-    return readUser(this.store);
+    this.stored.set(null);
   }
 
   /** The automatic login: replaces the stored user with the mapped credentials. */
   mapUserObject(autoLoginResponse: Credentials): StoredUser {
     const user = mapCredentials(autoLoginResponse);
     writeRecord(this.store, STORE_KEYS.user, user);
+    this.stored.set(user);
     return user;
   }
 }

@@ -1,12 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { FakeConfigApi } from '../../testing/fake-config-api';
 import { MemoryStore } from '../../testing/fakes';
 import { LocalStore } from '../platform/local-store';
+import { ApiService } from '../services/api.service';
+import { UserService } from '../services/user.service';
 import { SettingsPage } from './settings.page';
 
 const FULL = {
   package: {
+    access_key: 'k',
     faq: [{ question: 'Q', answer: 'A' }],
     contact_info: {
       name: 'Care',
@@ -19,35 +22,43 @@ const FULL = {
 };
 const USER = { access_token: 'token' };
 
-function setUp(initial: Record<string, unknown>) {
+async function setUp(initial: Record<string, unknown>) {
   const store = new MemoryStore(
     Object.fromEntries(
       Object.entries(initial).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
     ),
   );
+  const api = new FakeConfigApi();
   const nav = { navigateForward: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalStore, useValue: store },
+      { provide: ApiService, useValue: api },
       { provide: NavController, useValue: nav },
     ],
   });
-  // Ionic's elements stay inert; the menu itself renders
-  TestBed.overrideComponent(SettingsPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(SettingsPage);
-  return { fixture, store, nav };
-}
-
-async function appear(fixture: ComponentFixture<SettingsPage>): Promise<HTMLElement> {
-  fixture.componentInstance.ionViewWillEnter();
   await fixture.whenStable();
-  return fixture.nativeElement as HTMLElement;
+  /** Stores a configuration the way the app's start does. */
+  const storeConfig = async (body: unknown) => {
+    api.store(body);
+    await fixture.whenStable();
+  };
+  return { fixture, root: fixture.nativeElement as HTMLElement, nav, storeConfig };
 }
 
 const labels = (root: HTMLElement) =>
   [...root.querySelectorAll('button.entry')].map((b) => b.textContent?.trim());
 const entry = (root: HTMLElement, label: string) =>
   [...root.querySelectorAll<HTMLButtonElement>('button.entry')].find((b) => b.textContent?.trim() === label)!;
+const heading = (root: HTMLElement) => root.querySelector('ion-title')?.textContent?.trim() ?? null;
+const viewerLine = (root: HTMLElement) =>
+  root.querySelector('p.viewer')?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+
+async function whenStable(fixture: ComponentFixture<SettingsPage>): Promise<HTMLElement> {
+  await fixture.whenStable();
+  return fixture.nativeElement as HTMLElement;
+}
 
 describe('SettingsPage menu', () => {
   const cases: [string, unknown, unknown, (string | undefined)[]][] = [
@@ -101,20 +112,20 @@ describe('SettingsPage menu', () => {
     ],
   ];
   it.each(cases)('%s', async (_, config, user, expected) => {
-    const { fixture } = setUp(user === undefined ? { app_config: config } : { app_config: config, user });
-    const root = await appear(fixture);
-    expect(root.querySelector('app-screen-header')?.getAttribute('title')).toBe('Settings');
+    const { root } = await setUp(user === undefined ? { app_config: config } : { app_config: config, user });
+    expect(heading(root)).toBe('Settings');
     expect(labels(root)).toEqual(expected);
   });
 
   it('shows nothing without a stored configuration', async () => {
-    const root = await appear(setUp({ user: USER }).fixture);
-    expect(root.querySelector('app-screen-header')).toBeNull();
+    const { root } = await setUp({ user: { ...USER, user: { username: 'viewer' } } });
+    expect(heading(root)).toBeNull();
     expect(labels(root)).toEqual([]);
+    expect(viewerLine(root)).toBeNull();
   });
 
   it('gives each entry its 20-pixel icon', async () => {
-    const root = await appear(setUp({ app_config: FULL, user: USER }).fixture);
+    const { root } = await setUp({ app_config: FULL, user: USER });
     const icons = [...root.querySelectorAll('button.entry img')].map((i) => [
       i.getAttribute('src'),
       i.getAttribute('width'),
@@ -129,15 +140,24 @@ describe('SettingsPage menu', () => {
     );
   });
 
-  it('reads the store again at each appearance: a login and a logout made elsewhere', async () => {
-    const { fixture, store } = setUp({ app_config: FULL });
-    expect(labels(await appear(fixture))).not.toContain('Logout');
-    store.write('user', JSON.stringify(USER));
-    expect(labels(fixture.nativeElement as HTMLElement)).not.toContain('Logout');
-    expect(labels(await appear(fixture))).toContain('Logout');
-    store.remove('user');
-    store.write('app_config', JSON.stringify({ package: { faq: [{}] } }));
-    expect(labels(await appear(fixture))).toEqual(['FAQ']);
+  it('follows a configuration stored after the tab was created', async () => {
+    const { root, storeConfig } = await setUp({});
+    expect(labels(root)).toEqual([]);
+    await storeConfig(FULL);
+    expect(heading(root)).toBe('Settings');
+    expect(labels(root)).toEqual(['FAQ', 'Contact US', 'About US', 'Privacy Policy']);
+  });
+
+  it('follows a login and a logout made elsewhere', async () => {
+    const { fixture, root } = await setUp({ app_config: FULL });
+    const users = TestBed.inject(UserService);
+    expect(labels(root)).not.toContain('Logout');
+    users.loggedIn({ access_token: 't', user: { username: 'viewer' } });
+    expect(labels(await whenStable(fixture))).toContain('Logout');
+    expect(viewerLine(root)).toBe('Logged in as viewer');
+    users.logout();
+    expect(labels(await whenStable(fixture))).not.toContain('Logout');
+    expect(viewerLine(root)).toBeNull();
   });
 
   it.each([
@@ -146,17 +166,45 @@ describe('SettingsPage menu', () => {
     ['About US', '/about-us'],
     ['Logout', '/logout'],
   ])('%s goes forward to %s without parameters', async (label, path) => {
-    const { fixture, nav } = setUp({ app_config: FULL, user: USER });
-    entry(await appear(fixture), label).click();
+    const { root, nav } = await setUp({ app_config: FULL, user: USER });
+    entry(root, label).click();
     expect(nav.navigateForward.mock.calls).toEqual([[path]]);
   });
 
   it('opens the privacy policy in a new window, not as a screen', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    const { fixture, nav } = setUp({ app_config: FULL });
-    entry(await appear(fixture), 'Privacy Policy').click();
+    const { root, nav } = await setUp({ app_config: FULL });
+    entry(root, 'Privacy Policy').click();
     expect(open.mock.calls).toEqual([['https://example.com/privacy', '_blank', 'noopener']]);
     expect(nav.navigateForward).not.toHaveBeenCalled();
     open.mockRestore();
+  });
+});
+
+describe('SettingsPage viewer line', () => {
+  const cases: [string, unknown, string | null][] = [
+    ['a profile with a user name and an e-mail', { username: 'viewer', email: 'v@example.com' }, 'viewer'],
+    ['a profile with only an e-mail', { username: ' ', email: 'v@example.com' }, 'v@example.com'],
+    ['a profile naming nobody', { id: 7 }, null],
+    ['a profile that is not an object', 'viewer', null],
+    ['no profile', undefined, null],
+  ];
+  it.each(cases)('a logged-in viewer with %s', async (_, profile, name) => {
+    const { root } = await setUp({ app_config: FULL, user: { ...USER, user: profile } });
+    expect(viewerLine(root)).toBe(name === null ? null : `Logged in as ${name}`);
+    // above the menu, which stays as it is
+    if (name !== null) expect(root.querySelector('p.viewer + ul.menu')).not.toBeNull();
+    expect(labels(root)).toEqual(['FAQ', 'Contact US', 'About US', 'Logout', 'Privacy Policy']);
+  });
+
+  it('names nobody when the stored profile has no token with it', async () => {
+    const { root } = await setUp({ app_config: FULL, user: { access_token: '', user: { username: 'old' } } });
+    expect(viewerLine(root)).toBeNull();
+  });
+
+  it('shows a name from the CMS as text', async () => {
+    const { root } = await setUp({ app_config: FULL, user: { ...USER, user: { username: '<b>x</b>' } } });
+    expect(viewerLine(root)).toBe('Logged in as <b>x</b>');
+    expect(root.querySelector('p.viewer b')).toBeNull();
   });
 });

@@ -1,18 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { LocalStore } from '../platform/local-store';
+import { ConfigService } from '../services/config.service';
 import { isRecord, listOf, textOf } from '../services/record-rules';
 import type { AppConfig, StoredUser } from '../services/records';
-import { readConfig, readUser } from '../services/store-keys';
-import { isLoggedIn } from '../services/user.service';
+import { UserService } from '../services/user.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { externalAddress } from './links';
 
-export type SettingsAction = 'faq' | 'contact' | 'about' | 'logout' | 'privacy';
+type SettingsAction = 'faq' | 'contact' | 'about' | 'logout' | 'privacy';
 
-export interface SettingsEntry {
+interface SettingsEntry {
   action: SettingsAction;
   label: string;
   icon: string;
@@ -39,6 +37,12 @@ function settingsEntries(config: AppConfig | null, loggedIn: boolean): SettingsE
   return entries;
 }
 
+/** The logged-in viewer as the stored profile names them: the user name, else the e-mail address. */
+function viewerName(user: StoredUser | null): string {
+  const profile = isRecord(user?.user) ? user.user : {};
+  return [profile['username'], profile['email']].map((v) => textOf(v).trim()).find((t) => t !== '') ?? '';
+}
+
 @Component({
   selector: 'app-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -49,6 +53,11 @@ function settingsEntries(config: AppConfig | null, loggedIn: boolean): SettingsE
     }
     <ion-content class="tab">
       @if (appConfig()) {
+        @if (viewer(); as name) {
+          <p class="viewer">
+            Logged in as <strong>{{ name }}</strong>
+          </p>
+        }
         <ul class="menu" aria-label="Settings">
           @for (e of entries(); track e.action) {
             <li>
@@ -64,53 +73,33 @@ function settingsEntries(config: AppConfig | null, loggedIn: boolean): SettingsE
   `,
   styleUrl: './settings.page.scss',
 })
-export class SettingsPage implements ViewWillEnter {
-  private readonly store = inject(LocalStore);
+export class SettingsPage {
+  private readonly configs = inject(ConfigService);
+  private readonly users = inject(UserService);
   private readonly nav = inject(NavController);
 
-  readonly appConfig = signal<AppConfig | null>(null);
-  readonly loggedInUser = signal<StoredUser | null>(null);
-
-  protected readonly entries = computed(() =>
-    settingsEntries(this.appConfig(), isLoggedIn(this.loggedInUser())),
-  );
-
-  // a login or logout made elsewhere shows the next time the tab appears
-  ionViewWillEnter(): void {
-    this.appConfig.set(readConfig(this.store));
-    this.loggedInUser.set(readUser(this.store));
-  }
+  // both follow the store: a login or logout made elsewhere, or a configuration that comes late, shows at once
+  protected readonly appConfig = this.configs.config;
+  protected readonly entries = computed(() => settingsEntries(this.appConfig(), this.users.signedIn()));
+  protected readonly viewer = computed(() => (this.users.signedIn() ? viewerName(this.users.user()) : ''));
 
   protected choose(action: SettingsAction): void {
     switch (action) {
       case 'faq':
-        return this.openFaqPage();
+        return this.forward('/faq');
       case 'contact':
-        return this.openContactPage();
+        return this.forward('/contact-us');
       case 'about':
-        return this.openAboutPage();
+        return this.forward('/about-us');
       case 'logout':
-        return this.openLogoutAlertBox();
+        return this.forward('/logout');
       case 'privacy':
         return this.openPrivacyPolicy();
     }
   }
 
-  openFaqPage(): void {
-    this.forward('/faq');
-  }
-  openContactPage(): void {
-    this.forward('/contact-us');
-  }
-  openAboutPage(): void {
-    this.forward('/about-us');
-  }
-  openLogoutAlertBox(): void {
-    this.forward('/logout');
-  }
-
   /** The privacy policy opens outside the app's screens, and only when it is an http(s) address. */
-  openPrivacyPolicy(): void {
+  private openPrivacyPolicy(): void {
     const url = externalAddress(textOf(this.appConfig()?.package?.external_urls?.privacy_policy_url));
     if (url !== null) window.open(url, '_blank', 'noopener');
   }

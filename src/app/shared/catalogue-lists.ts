@@ -1,11 +1,12 @@
-import { signal } from '@angular/core';
-import type { ApiService } from '../services/api.service';
-import type { FeedbackService, Overlay } from '../services/feedback.service';
+import { inject, signal } from '@angular/core';
+import { ApiService } from '../services/api.service';
+import { CategoryVideos } from '../services/category-videos';
+import { FeedbackService, type Overlay } from '../services/feedback.service';
 import type { FetchResult } from '../services/fetch-result';
 import { loadList } from '../services/loaders';
 import { listOf } from '../services/record-rules';
 import type { VideoItem, VodCategory } from '../services/records';
-import { type Params, WHOLE_LIST, endpoints } from '../services/request-building';
+import { type Params, WHOLE_LIST } from '../services/request-building';
 import { JOIN_LIMIT_MS, joinInFlight } from './join-in-flight';
 
 const ON_DEMAND_QUERY: Params = { type: 'on_demand', ordering: 'sort_order', page_size: WHOLE_LIST, page: 1 };
@@ -13,30 +14,22 @@ const ON_DEMAND_QUERY: Params = { type: 'on_demand', ordering: 'sort_order', pag
 /**
  * The on-demand category rows a tab screen shows: the category list, loaded only while it is empty, then each
  * category's videos one request at a time, in order. A category whose videos failed to load is asked again at
- * the next run. Overlapping runs share the run in progress.
+ * the next run. Overlapping runs share the run in progress. Made in an injection context.
  */
 export class OnDemandRows {
+  private readonly api = inject(ApiService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly categoryVideos = inject(CategoryVideos);
   readonly categories = signal<VodCategory[] | undefined>(undefined);
-
-  constructor(
-    private readonly api: ApiService,
-    private readonly feedback: FeedbackService,
-  ) {}
 
   readonly fetch = joinInFlight(() => this.run(), JOIN_LIMIT_MS);
 
-  getOnDemandVideos(): Promise<FetchResult<VodCategory[]>> {
-    return loadList(() => this.api.getChannelsOrVodCategory(endpoints.vodCategories(), ON_DEMAND_QUERY));
+  private getOnDemandVideos(): Promise<FetchResult<VodCategory[]>> {
+    return loadList(() => this.api.vodCategories(ON_DEMAND_QUERY));
   }
 
-  getVideosForCategory(categoryId: VodCategory['id']): Promise<FetchResult<VideoItem[]>> {
-    // an empty category answers with a list of none; an answer with no body says nothing, so the row is
-    // asked again at the next run, as after a failure
-    return loadList(
-      () =>
-        this.api.getChannelsOrVodCategory(endpoints.categoryVideos(categoryId), { page_size: WHOLE_LIST }),
-      { key: 'id', bodyRequired: true },
-    );
+  private getVideosForCategory(categoryId: VodCategory['id']): Promise<FetchResult<VideoItem[]>> {
+    return this.categoryVideos.load(categoryId);
   }
 
   private async run(): Promise<void> {
@@ -73,20 +66,18 @@ export class OnDemandRows {
 
 /** The series category rows: one request, only while the list is empty; runs overlap into one. */
 export class SeriesRows {
+  private readonly api = inject(ApiService);
+  private readonly feedback = inject(FeedbackService);
   readonly seriesCategories = signal<VodCategory[] | undefined>(undefined);
 
   /** `query` differs per screen: the home tab asks for the whole list at once, the series tab for the CMS's default page. */
-  constructor(
-    private readonly api: ApiService,
-    private readonly feedback: FeedbackService,
-    private readonly query: Params,
-  ) {}
+  constructor(private readonly query: Params) {}
 
   /** `overlay` is closed first on a 403, for the screens that show one. */
   readonly fetch = joinInFlight((overlay?: Overlay) => this.run(overlay), JOIN_LIMIT_MS);
 
-  getSeriesCategories(): Promise<FetchResult<VodCategory[]>> {
-    return loadList(() => this.api.getChannelsOrVodCategory(endpoints.vodCategories(), this.query));
+  private getSeriesCategories(): Promise<FetchResult<VodCategory[]>> {
+    return loadList(() => this.api.vodCategories(this.query));
   }
 
   private async run(overlay?: Overlay): Promise<void> {

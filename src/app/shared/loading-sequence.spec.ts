@@ -1,70 +1,63 @@
+import { BehaviorSubject, filter, take } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from '../../testing/fakes';
+import type { AppConfig } from '../services/records';
 import { LoadingSequence } from './loading-sequence';
 
-const CONFIG = '{"package":{"access_key":"k"}}';
-
-/** Stands in for the configuration service's notice. */
-class Notices {
-  private readonly listeners = new Set<() => void>();
-  onStored(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  tell(): void {
-    this.listeners.forEach((l) => l());
-  }
-  get count(): number {
-    return this.listeners.size;
-  }
+/** Stands in for the configuration service: a configuration that may arrive later. */
+function sources(initial: AppConfig | null = null) {
+  const stored = new BehaviorSubject<AppConfig | null>(initial);
+  return {
+    stored,
+    configs: {
+      whenStored: () =>
+        stored.pipe(
+          filter((c): c is AppConfig => c !== null),
+          take(1),
+        ),
+    },
+    users: { user: () => ({ access_token: 't' }) },
+  };
 }
 
-describe('LoadingSequence waiting for the configuration', () => {
+describe('LoadingSequence', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('runs its steps as soon as a configuration is stored, not at the next 1000 ms check', async () => {
-    const store = new MemoryStore();
-    const notices = new Notices();
+  it('runs its steps at once with a stored configuration, with the user read then', async () => {
+    const s = sources({ package: {} });
     const steps = vi.fn(async () => undefined);
-    const run = new LoadingSequence(store, steps, notices).run();
-    await vi.advanceTimersByTimeAsync(1300);
+    await new LoadingSequence(s, steps).run();
+    expect(steps).toHaveBeenCalledWith({ package: {} }, { access_token: 't' });
+  });
+
+  it('runs once, the moment the configuration arrives, however many runs wait, and leaves no timer', async () => {
+    const s = sources();
+    const steps = vi.fn(async () => undefined);
+    const sequence = new LoadingSequence(s, steps);
+    const completed: string[] = [];
+    const runs = [
+      sequence.run({ complete: () => void completed.push('a') }),
+      sequence.run({ complete: () => void completed.push('b') }),
+    ];
+    await vi.advanceTimersByTimeAsync(5000);
     expect(steps).not.toHaveBeenCalled();
-    store.write('app_config', CONFIG);
-    notices.tell();
-    await vi.advanceTimersByTimeAsync(0);
-    await run;
-    expect(steps).toHaveBeenCalledTimes(1);
-    expect(notices.count).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('keeps checking every 1000 ms when a notice comes without a stored configuration, or none comes', async () => {
-    const store = new MemoryStore();
-    const notices = new Notices();
-    const steps = vi.fn(async () => undefined);
-    const run = new LoadingSequence(store, steps, notices).run();
-    notices.tell();
-    await vi.advanceTimersByTimeAsync(2900);
-    expect(steps).not.toHaveBeenCalled();
-    store.write('app_config', CONFIG);
-    await vi.advanceTimersByTimeAsync(99);
-    expect(steps).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    await run;
+    s.stored.next({ package: {} });
+    await Promise.all(runs);
     expect(steps).toHaveBeenCalledTimes(1);
+    expect(completed).toEqual(['a', 'b']);
   });
 
-  it('stops listening when the screen goes away', async () => {
-    const notices = new Notices();
+  it('stops waiting when the screen goes away, and runs nothing after', async () => {
+    const s = sources();
     const steps = vi.fn(async () => undefined);
-    const sequence = new LoadingSequence(new MemoryStore(), steps, notices);
+    const sequence = new LoadingSequence(s, steps);
     const run = sequence.run();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(notices.count).toBe(1);
     sequence.stop();
     await run;
-    expect(notices.count).toBe(0);
+    s.stored.next({ package: {} });
+    await sequence.run();
     expect(steps).not.toHaveBeenCalled();
+    expect(s.stored.observed).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
 import type { ViewDidEnter, ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -42,10 +42,9 @@ const BACK_TO_TOP_MS = 300;
 })
 export class TabsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, ViewDidLeave {
   protected readonly buttons = TAB_BUTTONS;
-  private readonly tabs = viewChild.required(IonTabs);
 
   /** The page shown in the selected tab; empty until the first tab change. */
-  activeTab: Record<string, unknown> | null = null;
+  private activeTab: Record<string, unknown> | null = null;
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -59,12 +58,12 @@ export class TabsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, Vie
     inject(DestroyRef).onDestroy(() => host.removeEventListener('keyup', onKeyUp, { capture: true }));
   }
 
-  tabChange(tabs: IonTabs = this.tabs()): void {
+  protected tabChange(tabs: IonTabs): void {
     this.activeTab = (tabs.outlet?.component as Record<string, unknown> | undefined) ?? null;
   }
 
   /** A tap on the tab that is already selected brings its screen back to the top. */
-  tabButtonClick(event: Event, tabs: IonTabs = this.tabs()): void {
+  protected tabButtonClick(event: Event, tabs: IonTabs): void {
     const detail = (event as CustomEvent<TabButtonClick | undefined>).detail;
     if (detail?.selected !== true) return;
     const content = tabs.outlet?.activatedView?.element?.querySelector('ion-content') as
@@ -89,7 +88,7 @@ export class TabsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, Vie
   }
 
   /** The tab host's own appearance reaches the selected page, which Ionic does not tell when a screen covers the tabs. */
-  propagateToActiveTab(eventName: Appearance): void {
+  private propagateToActiveTab(eventName: Appearance): void {
     const handler = this.activeTab?.[eventName];
     if (typeof handler === 'function') handler.call(this.activeTab);
   }

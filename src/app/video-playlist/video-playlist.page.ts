@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { displayTags, lengthText, withVideoLength } from '../services/display-fields';
 import { firstImage, isRecord, listOf, recordsOf, textOf } from '../services/record-rules';
 import type { VideoItem } from '../services/records';
+import { BackdropComponent } from '../shared/backdrop.component';
 import { DetailInfoComponent } from '../shared/detail-info.component';
 import { EpisodeListComponent, episodeOf } from '../shared/episode-list.component';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
@@ -17,7 +18,7 @@ export type VideoPlaylist = VideoItem & { seriesLength: string; displayTags?: st
 @Component({
   selector: 'app-video-playlist',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, DetailHeaderComponent, DetailInfoComponent, EpisodeListComponent],
+  imports: [IonContent, BackdropComponent, DetailHeaderComponent, DetailInfoComponent, EpisodeListComponent],
   templateUrl: './video-playlist.page.html',
   styleUrl: './video-playlist.page.scss',
 })
@@ -25,7 +26,7 @@ export class VideoPlaylistPage {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
 
-  readonly videoPlaylist = signal<VideoPlaylist | null>(null);
+  private readonly videoPlaylist = signal<VideoPlaylist | null>(null);
 
   protected readonly info = computed(() => {
     const p = this.videoPlaylist();
@@ -49,7 +50,7 @@ export class VideoPlaylistPage {
       .subscribe(() => this.readState());
   }
 
-  openVideoPage(video: VideoItem): Promise<boolean> {
+  private openVideoPage(video: VideoItem): Promise<boolean> {
     return this.nav.navigateForward('/item-detail', {
       queryParams: { categoryId: video.vod, videoId: video.id },
     });
