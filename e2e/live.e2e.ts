@@ -18,6 +18,8 @@ const CHAMPIONSHIP_FINAL = 'c1a7e0d4-5b2f-4e8a-9d61-3f0b7c2e9a11';
 const PORTAL_ORIGIN = E2E_SERVER.portalOrigin;
 const SPORTS_STREAM = '/media/live/live-a.m3u8';
 const MUSIC_STREAM = '/media/live/live-b.m3u8';
+const MUSIC_SEGMENTS = '**/media/hls/live-b/*';
+const FAILURE_TEXT = "This channel can't be played right now.";
 /** How long the live channel screen waits, once it is in, before it starts the stream (LiveDetailPage). */
 const AUTOPLAY_DELAY_MS = 1000;
 
@@ -447,6 +449,115 @@ test.describe('the live channel screen', () => {
     await failure.getByRole('button', { name: 'Try again' }).click();
     await expect(failure).toHaveCount(0);
     await expectPlaying(page);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  /** The picture stands still: the element has run out of data while it is meant to play. */
+  const frozen = (page: Page) =>
+    page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>('app-live-detail video#live_player');
+      return v !== null && !v.paused && v.readyState < HTMLMediaElement.HAVE_FUTURE_DATA;
+    });
+
+  /** Opens the music channel with its segments routed through `answer` once `faulty()` says so. */
+  async function playMusicWithFaults(
+    page: Page,
+    faulty: () => boolean,
+    answer: (route: Route) => unknown,
+  ): Promise<{ asked: () => number }> {
+    let asked = 0;
+    await page.route(MUSIC_SEGMENTS, (route) => {
+      if (!faulty()) return route.continue();
+      asked++;
+      return answer(route);
+    });
+    await openLiveTab(page);
+    await tapChannel(page, 'Vantora Music');
+    await expect(page).toHaveURL(/\/live-detail$/);
+    await expectPlaying(page);
+    return { asked: () => asked };
+  }
+
+  /** Given up for good: nothing is asked for, not even after the player's longest waits. */
+  async function expectNoMoreRequests(page: Page, asked: () => number): Promise<void> {
+    const given = asked();
+    await page.clock.runFor(12_000);
+    // a request those timers set off reaches the route over the network, in real time
+    await page.waitForTimeout(300);
+    expect(asked()).toBe(given);
+  }
+
+  async function tryAgainPlays(page: Page): Promise<void> {
+    const failure = liveDetail(page).getByRole('alert');
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(failure).toHaveCount(0);
+    await expectPlaying(page);
+  }
+
+  test('segments that stop answering mid-play: the frozen picture gives way to the failure within 20 s, and "Try again" plays once they are back', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    let holding = false;
+    // a held segment is never answered
+    const { asked } = await playMusicWithFaults(
+      page,
+      () => holding,
+      () => undefined,
+    );
+    holding = true;
+    // what was buffered plays out in real time
+    await expect.poll(() => frozen(page), { timeout: 20_000 }).toBe(true);
+
+    const failure = liveDetail(page).getByRole('alert');
+    let frozenFor = 0;
+    const waitFor = async (until: number) => {
+      while (frozenFor < until && (await failure.count()) === 0) {
+        await page.clock.runFor(1000);
+        frozenFor += 1000;
+        // what those timers set off (aborted requests, their retries, the reloads) runs in real time
+        await page.waitForTimeout(100);
+      }
+    };
+    // a stop shorter than the player's limit is buffering, not a failure
+    await waitFor(5000);
+    await expect(failure).toHaveCount(0);
+    await expect(player(page)).toBeVisible();
+    await waitFor(20_000);
+    await expect(failure).toContainText(FAILURE_TEXT);
+    expect(frozenFor).toBeLessThanOrEqual(20_000);
+    await expect(player(page)).toHaveCount(0);
+    await expectNoMoreRequests(page, asked);
+
+    holding = false;
+    await tryAgainPlays(page);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('segments that answer 404 mid-play show the failure within 10 s of the first one, and "Try again" plays once they are back', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    let gone = false;
+    let firstAt = 0;
+    const { asked } = await playMusicWithFaults(
+      page,
+      () => gone,
+      (route) => {
+        firstAt ||= Date.now();
+        return route.fulfill({ status: 404, body: 'gone' });
+      },
+    );
+    gone = true;
+    const failure = liveDetail(page).getByRole('alert');
+    // in real time: the player's waits between its tries are part of what is measured
+    await expect(failure).toContainText(FAILURE_TEXT, { timeout: 20_000 });
+    expect(firstAt).toBeGreaterThan(0);
+    expect(Date.now() - firstAt).toBeLessThan(10_000);
+    await expectNoMoreRequests(page, asked);
+
+    gone = false;
+    await tryAgainPlays(page);
     expect(appErrors(errors)).toEqual([]);
   });
 });

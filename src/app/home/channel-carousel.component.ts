@@ -18,6 +18,7 @@ import {
 import { Virtual } from 'swiper/modules';
 import { register } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
+import { textOf } from '../services/record-rules';
 import type { Channel } from '../services/records';
 
 register();
@@ -52,6 +53,9 @@ export class ChannelCarouselComponent {
 
   /** Previews start without sound (browsers refuse to autoplay with it) until the viewer unmutes once. */
   protected readonly muted = signal(true);
+  protected readonly text = textOf;
+  /** Past this many channels the position reads as a count: dots would no longer fit. */
+  protected readonly maxDots = 12;
   protected readonly active = signal(0);
   private readonly window = signal<SlideWindow>({ from: 0, to: 1, offset: 0 });
   protected readonly offset = computed(() => this.window().offset);

@@ -44,7 +44,12 @@ const CARD_GUESS_PX = 330;
         <ion-refresher-content />
       </ion-refresher>
       <!-- only the cards near the screen are drawn: the padding stands in for the others -->
-      <ul class="channels" [style.padding-top.px]="range().before" [style.padding-bottom.px]="range().after">
+      <ul
+        class="channels"
+        [style.--columns]="columns()"
+        [style.padding-top.px]="range().before"
+        [style.padding-bottom.px]="range().after"
+      >
         @for (c of visible(); track c.index) {
           <li>
             <button type="button" class="channel" (click)="onTap(c.index)">
@@ -89,16 +94,25 @@ export class LiveChannelPage implements ViewWillEnter, ViewDidEnter, ViewWillLea
   private readonly now = signal(this.clock());
   private readonly scrollTop = signal(0);
   private readonly viewport = signal(typeof window === 'undefined' ? 800 : window.innerHeight);
+  /** A tablet shows the channels as a grid. */
+  protected readonly columns = signal(columnsFor(typeof window === 'undefined' ? 400 : window.innerWidth));
   private readonly cardHeight = signal(CARD_GUESS_PX);
   private ticker: ReturnType<typeof setInterval> | null = null;
 
   private readonly onAir = computed(() => channelsWithEventOnAir(this.home.ppvEvents(), this.now()));
+  /** In rows of cards: a grid row is as high as one card. */
   protected readonly range = computed(() =>
-    windowRange(listOf(this.channels()).length, this.cardHeight(), this.scrollTop(), this.viewport()),
+    windowRange(
+      Math.ceil(listOf(this.channels()).length / this.columns()),
+      this.cardHeight(),
+      this.scrollTop(),
+      this.viewport(),
+    ),
   );
   protected readonly visible = computed(() => {
     const list = listOf(this.channels());
-    const { from, to } = this.range();
+    const from = this.range().from * this.columns();
+    const to = this.range().to * this.columns();
     const onAir = this.onAir();
     const now = this.now();
     return list.slice(from, to).map((c, i) => ({
@@ -132,7 +146,10 @@ export class LiveChannelPage implements ViewWillEnter, ViewDidEnter, ViewWillLea
       const card = this.host.querySelector<HTMLElement>('.channels > li');
       if (card && card.offsetHeight > 0) this.cardHeight.set(card.offsetHeight);
     });
-    const resize = () => this.viewport.set(window.innerHeight);
+    const resize = () => {
+      this.viewport.set(window.innerHeight);
+      this.columns.set(columnsFor(window.innerWidth));
+    };
     window.addEventListener('resize', resize);
     inject(DestroyRef).onDestroy(() => {
       window.removeEventListener('resize', resize);
@@ -168,4 +185,8 @@ export class LiveChannelPage implements ViewWillEnter, ViewDidEnter, ViewWillLea
     if (this.ticker) clearInterval(this.ticker);
     this.ticker = null;
   }
+}
+
+function columnsFor(width: number): number {
+  return width >= 1100 ? 3 : width >= 700 ? 2 : 1;
 }

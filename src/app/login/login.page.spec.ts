@@ -268,6 +268,14 @@ describe('LoginPage', () => {
         '{"package":{"external_urls":{"signup_url":7}}}',
         AFTER_CUT_OVER,
       ],
+      ...['javascript:alert(1)', 'data:text/html,<b>x</b>', 'ftp://files.example/'].map(
+        (url): [string, boolean, string, number] => [
+          `a signup_url the app would not open (${url.split(':')[0]})`,
+          false,
+          JSON.stringify({ package: { external_urls: { signup_url: url } } }),
+          AFTER_CUT_OVER,
+        ],
+      ),
       ['a signup_url, within the cut-over second', false, withSignup, cutOver + 999],
       ['a signup_url, a second after the cut-over', true, withSignup, cutOver + 1000],
     ])('with %s: shown %s', (_, shown, config, now) => {

@@ -28,6 +28,7 @@ import { FeedbackService } from '../services/feedback.service';
 import { type AccountInfo, UserService } from '../services/user.service';
 import { CLOCK } from '../services/clock';
 import { isEmail } from './email';
+import { webAddress } from '../platform/in-app-browser';
 import { SIGNUP_SCRIPT, signUpOffered, thankYouPosition } from './signup';
 
 type LoginOutcome = { answered: true } | { answered: false; error: unknown } | { abandoned: true };
@@ -72,10 +73,15 @@ export class LoginPage {
   private pendingLogin: { subscription: Subscription; abandon: () => void } | null = null;
   private readonly header = viewChild(IonHeader, { read: ElementRef });
 
-  /** The sign-up address when the section may show, else null; it follows a configuration stored later. */
+  /**
+   * The sign-up address when the section may show, else null; it follows a configuration stored later. Only an
+   * address the app would open shows: a `javascript:` or `data:` text never reaches the screen.
+   */
   protected readonly signupUrl = computed(() => {
     const url = this.configs.config()?.package?.external_urls?.signup_url;
-    return this.showRegisterButton() && typeof url === 'string' && url !== '' ? url : null;
+    return this.showRegisterButton() && typeof url === 'string' && url !== '' && webAddress(url) !== null
+      ? url
+      : null;
   });
 
   constructor() {

@@ -13,14 +13,13 @@ export const CATEGORY_VIDEOS_QUERY: Params = { page_size: WHOLE_LIST };
 const LOCKED: PurchasePackage[] = [{}];
 
 /**
- * What a row keeps of a video: its id and type for the tap, its title for the name, the picture the row
- * shows and whether it is locked. A 999-video answer parses into far more than the row ever reads. A
- * playlist stays whole: its tap hands the record to the playlist screen.
+ * What a row keeps of a video: its id for the tap, its title for the name, the picture the row shows and
+ * whether it is locked. A 999-video answer parses into far more than the row ever reads. A playlist stays
+ * whole: its tap hands the record to the playlist screen; any other type opens the detail screen alike.
  */
 export function rowRecord(video: VideoItem): VideoItem {
   if (video.type === 'playlist') return video;
   const row: VideoItem = { id: video.id };
-  if (video.type !== undefined) row.type = video.type;
   if (video.title !== undefined) row.title = video.title;
   if (firstImage(video.thumbnail) !== '') {
     row.thumbnail = video.thumbnail;
@@ -60,11 +59,78 @@ export function noAnswer(): FetchResult<VideoItem[]> {
   return failure(new ApiError(null, null));
 }
 
+/**
+ * A category's row records as columns, which reach the page several times faster than the records
+ * themselves; each picture goes once, as videos often share their artwork. Rows that do not fit the columns
+ * (playlists, titles or pictures that are not texts) travel whole in `others`.
+ */
+export interface RowColumns {
+  ids: VideoItem['id'][];
+  titles: string[];
+  /** Per row: its picture in `pictures` ("" for none). */
+  pictureOf: number[];
+  pictures: string[];
+  /** Per row: LOCKED_ROW, and WIDE_PICTURE when the picture is the `h_thumbnail`'s. */
+  flags: number[];
+  others: [number, VideoItem][];
+}
+
+const LOCKED_ROW = 1;
+const WIDE_PICTURE = 2;
+
+export function toColumns(rows: readonly VideoItem[]): RowColumns {
+  const columns: RowColumns = { ids: [], titles: [], pictureOf: [], pictures: [], flags: [], others: [] };
+  const pictureIndex = new Map<string, number>();
+  rows.forEach((row, index) => {
+    const { title, thumbnail, h_thumbnail } = row;
+    const fits =
+      row.type === undefined &&
+      typeof title === 'string' &&
+      (thumbnail === undefined || typeof thumbnail === 'string');
+    if (!fits) {
+      columns.others.push([index, row]);
+      return;
+    }
+    const picture = thumbnail ?? h_thumbnail?.medium ?? '';
+    let at = pictureIndex.get(picture);
+    if (at === undefined) {
+      at = columns.pictures.push(picture) - 1;
+      pictureIndex.set(picture, at);
+    }
+    columns.ids.push(row.id);
+    columns.titles.push(title);
+    columns.pictureOf.push(at);
+    columns.flags.push((row.packages ? LOCKED_ROW : 0) | (h_thumbnail ? WIDE_PICTURE : 0));
+  });
+  return columns;
+}
+
+/** The row records again, as `rowRecord` made them. */
+export function fromColumns(columns: RowColumns): VideoItem[] {
+  const { ids, titles, pictureOf, pictures, flags, others } = columns;
+  const rows: VideoItem[] = [];
+  let next = 0;
+  for (const [index, row] of [...others, [Infinity, null] as const]) {
+    while (rows.length < index && next < ids.length) {
+      const i = next++;
+      const video: VideoItem = { id: ids[i], title: titles[i] };
+      const picture = pictures[pictureOf[i]];
+      if (flags[i] & WIDE_PICTURE) video.h_thumbnail = { medium: picture };
+      else if (picture !== '') video.thumbnail = picture;
+      if (flags[i] & LOCKED_ROW) video.packages = LOCKED;
+      rows.push(video);
+    }
+    if (row) rows.push(row);
+  }
+  return rows;
+}
+
 /** The page asks the worker for one category's videos, or gives up on an ask (its time limit passed). */
 export type ReaderMessage = { id: number; url: string; headers: Record<string, string> } | { cancel: number };
 
-/** The worker says it runs (before it answers anything), or answers one ask. */
-export type ReaderReply = { ready: true } | { id: number; result: FetchResult<VideoItem[]> };
+/** The worker says it runs (before it answers anything), or answers one ask: its rows, or its failure. */
+export type ReaderReply =
+  { ready: true } | { id: number; columns: RowColumns } | { id: number; result: FetchResult<never> };
 
 /** As the page's own requests ask. */
 const ACCEPT = 'application/json, text/plain, */*';
@@ -98,7 +164,7 @@ export function serveReads(
     void read(url, headers, aborter.signal).then((result) => {
       if (aborter.signal.aborted) return;
       open.delete(id);
-      reply({ id, result });
+      reply(result.success ? { id, columns: toColumns(result.data) } : { id, result });
     });
   };
 }

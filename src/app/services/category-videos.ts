@@ -6,9 +6,10 @@ import {
   CATEGORY_VIDEOS_READING,
   type ReaderMessage,
   type ReaderReply,
+  fromColumns,
   noAnswer,
 } from './category-reading';
-import { type FetchResult, failure } from './fetch-result';
+import { type FetchResult, failure, ok } from './fetch-result';
 import { loadList } from './loaders';
 import type { Id, VideoItem } from './records';
 
@@ -39,47 +40,56 @@ interface Ask {
   onPage(): void;
 }
 
+/** One worker and the asks it has taken. */
+interface Reader {
+  port: ReaderPort;
+  /** It said it runs: asks it took may have gone out. */
+  running: boolean;
+  asks: Map<number, Ask>;
+}
+
 /**
  * A category's videos, as the records its row shows. A category answer is large (999 videos): a worker
- * fetches and parses it, and the page receives only the row's records. Where no worker runs, the page reads
- * it itself, with the same result. The request is built on the page, authorization read at the call; its
- * time limit runs on the page's clock, as every other request's does, and the worker aborts it.
+ * fetches and parses it, and the page receives only the row's records, as columns. Where no worker runs,
+ * the page reads it itself, with the same result. The request is built on the page, authorization read at
+ * the call; its time limit runs on the page's clock, as every other request's does, and the worker aborts
+ * it. The rows ask one category after the other, each as soon as the one before has come; once an answer
+ * leaves no ask behind, the worker is let go with the garbage of its parsing, and the next ask starts
+ * another.
  */
 @Injectable({ providedIn: 'root' })
 export class CategoryVideos {
   private readonly api = inject(ApiService);
   private readonly startReader = inject(START_CATEGORY_READER);
-  /** Not tried yet (undefined), running, or none to be had (null). */
-  private port: ReaderPort | null | undefined;
-  private running = false;
+  /** None started (undefined), one running, or none to be had (null). */
+  private reader: Reader | null | undefined;
   private nextId = 1;
-  private readonly asks = new Map<number, Ask>();
 
   load(categoryId: Id): Promise<FetchResult<VideoItem[]>> {
-    const port = this.reader();
-    if (!port) return this.loadOnPage(categoryId);
+    const reader = this.currentReader();
+    if (!reader) return this.loadOnPage(categoryId);
     const request = this.api.categoryVideosRequest(categoryId, CATEGORY_VIDEOS_QUERY);
     if (request instanceof ApiError) return Promise.resolve(failure(request));
     return new Promise((resolve) => {
       const id = this.nextId++;
-      const settle = (result: FetchResult<VideoItem[]>) => {
+      const done = (result: FetchResult<VideoItem[]> | Promise<FetchResult<VideoItem[]>>) => {
         clearTimeout(timer);
-        this.asks.delete(id);
+        reader.asks.delete(id);
         resolve(result);
       };
       const timer = setTimeout(() => {
-        settle(noAnswer());
-        port.postMessage({ cancel: id });
+        done(noAnswer());
+        reader.port.postMessage({ cancel: id });
+        this.letGoWhenIdle(reader);
       }, request.timeLimitMs);
-      this.asks.set(id, {
-        settle,
-        onPage: () => {
-          clearTimeout(timer);
-          this.asks.delete(id);
-          resolve(this.loadOnPage(categoryId));
+      reader.asks.set(id, {
+        settle: (result) => {
+          done(result);
+          this.letGoWhenIdle(reader);
         },
+        onPage: () => done(this.loadOnPage(categoryId)),
       });
-      port.postMessage({ id, url: request.url, headers: request.headers });
+      reader.port.postMessage({ id, url: request.url, headers: request.headers });
     });
   }
 
@@ -90,38 +100,47 @@ export class CategoryVideos {
     );
   }
 
-  private reader(): ReaderPort | null {
-    if (this.port !== undefined) return this.port;
+  private currentReader(): Reader | null {
+    if (this.reader !== undefined) return this.reader;
+    let port: ReaderPort | null = null;
     try {
-      this.port = this.startReader();
+      port = this.startReader();
     } catch (e) {
       console.log('category videos: no worker, read on the page', e);
-      this.port = null;
     }
-    const port = this.port;
-    if (port) {
-      port.onmessage = (event) => this.receive(event.data);
-      port.onerror = (event) => {
-        event.preventDefault();
-        this.lose(port);
-      };
-      port.onmessageerror = () => this.lose(port);
-    }
-    return port;
+    if (!port) return (this.reader = null);
+    const reader: Reader = { port, running: false, asks: new Map() };
+    port.onmessage = (event) => this.receive(reader, event.data);
+    port.onerror = (event) => {
+      event.preventDefault();
+      this.lose(reader);
+    };
+    port.onmessageerror = () => this.lose(reader);
+    return (this.reader = reader);
   }
 
-  private receive(reply: ReaderReply): void {
-    if ('ready' in reply) this.running = true;
-    else this.asks.get(reply.id)?.settle(reply.result);
+  private receive(reader: Reader, reply: ReaderReply): void {
+    if ('ready' in reply) reader.running = true;
+    else if ('columns' in reply) reader.asks.get(reply.id)?.settle(ok(fromColumns(reply.columns)));
+    else reader.asks.get(reply.id)?.settle(reply.result);
+  }
+
+  /** The next ask of a chain comes within the task that handled the answer, after its continuations. */
+  private letGoWhenIdle(reader: Reader): void {
+    setTimeout(() => {
+      if (reader.asks.size > 0 || this.reader !== reader) return;
+      reader.port.terminate();
+      this.reader = undefined;
+    });
   }
 
   /** The worker failed: from now on the page reads; asks it took count as unanswered. */
-  private lose(port: ReaderPort): void {
-    console.log(`category videos: the worker ${this.running ? 'failed' : 'did not start'}`);
-    port.terminate();
-    this.port = null;
-    for (const ask of [...this.asks.values()]) {
-      if (this.running) ask.settle(noAnswer());
+  private lose(reader: Reader): void {
+    console.log(`category videos: the worker ${reader.running ? 'failed' : 'did not start'}`);
+    reader.port.terminate();
+    if (this.reader === reader) this.reader = null;
+    for (const ask of [...reader.asks.values()]) {
+      if (reader.running) ask.settle(noAnswer());
       else ask.onPage();
     }
   }

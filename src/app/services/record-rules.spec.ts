@@ -13,6 +13,23 @@ import {
   textOf,
 } from './record-rules';
 
+describe('textOf', () => {
+  it.each<[string, unknown, string]>([
+    ['plain text', 'Evening News', 'Evening News'],
+    ['a right-to-left override', 'Free\u202E0.99$', 'Free0.99$'],
+    [
+      'every embedding, override and isolate',
+      '\u202Aa\u202Bb\u202Cc\u202Dd\u202Ee\u2066f\u2067g\u2068h\u2069',
+      'abcdefgh',
+    ],
+    ['right-to-left text itself', 'שלום', 'שלום'],
+    ['a number', 4, '4'],
+    ['not a text', { a: 1 }, ''],
+  ])('%s', (_, value, expected) => {
+    expect(textOf(value)).toBe(expected);
+  });
+});
+
 describe('lock and price rules', () => {
   it.each<[string, { packages?: unknown[] | null }, boolean]>([
     ['no packages field', {}, false],

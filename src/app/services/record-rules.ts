@@ -26,9 +26,15 @@ export function recordsOf<T>(value: unknown, key = 'id'): T[] {
   return Array.isArray(value) ? value.filter(identified<T>(key)) : [];
 }
 
-/** A text field, or the empty text when missing. Numbers are written in decimal. */
+// Embeddings, overrides and isolates (U+202A–U+202E, U+2066–U+2069) would let a CMS text reorder what is
+// drawn after it, a title's price or name included: they are dropped, so every text shows as it is stored.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
+const BIDI_CONTROLS_ALL = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** A text field, or the empty text when missing. Numbers are written in decimal; bidi controls are dropped. */
 export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string')
+    return BIDI_CONTROLS.test(value) ? value.replace(BIDI_CONTROLS_ALL, '') : value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
