@@ -251,7 +251,7 @@ describe('a category videos request that fails', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toEqual({ success: false, msg: GENERIC_ERROR });
     expect(reader.asked.at(-1)).toEqual({ cancel: 1 });
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.runOnlyPendingTimersAsync();
     expect(fetcher.sent[0].init.signal?.aborted).toBe(true);
   });
 
@@ -343,16 +343,24 @@ describe('the row records', () => {
       id: fc.oneof(fc.integer(), fc.string({ minLength: 1 })),
       type: fc.constantFrom('video', 'playlist', 'series', undefined),
       title: fc.oneof(fc.string(), fc.integer(), fc.constant(undefined), fc.constant(null)),
-      thumbnail: fc.oneof(picture, fc.record({ medium: picture })),
-      h_thumbnail: fc.oneof(fc.constant(undefined), fc.constant(null), fc.record({ medium: picture })),
+      thumbnail: fc.oneof(picture, fc.record({ medium: picture }, { noNullPrototype: true })),
+      h_thumbnail: fc.oneof(
+        fc.constant(undefined),
+        fc.constant(null),
+        fc.record({ medium: picture }, { noNullPrototype: true }),
+      ),
       packages: fc.constantFrom(undefined, [], [{ price: 1 }], 'x'),
       description: fc.string(),
     },
-    { requiredKeys: ['id'] },
+    { requiredKeys: ['id'], noNullPrototype: true },
   ) as fc.Arbitrary<VideoItem>;
 
   it('show the same thumbnail, name and lock as the whole record', () => {
-    fc.assert(fc.property(video, (v) => expect(videoThumb(rowRecord(v))).toEqual(videoThumb(v))));
+    fc.assert(
+      fc.property(video, (v) => {
+        expect(videoThumb(rowRecord(v))).toEqual(videoThumb(v));
+      }),
+    );
   });
 
   it('come back from their columns as they went', () => {
