@@ -375,6 +375,45 @@ describe('purchases', () => {
   });
 });
 
+describe('search', () => {
+  const search = async (s: ReturnType<typeof setup>, query: string) =>
+    (await s.json(`/api/v1/clients/video/search/?${query}`, { headers: tenantKey })).body as {
+      total: number;
+      results: { id: number; type: string; title: string }[];
+    };
+
+  it('answers pages of videos and audios with the whole total on each, ignoring case and outer blanks', async () => {
+    const s = setup();
+    const first = await search(s, 'keyword=E');
+    assert.equal(first.results.length, 10, 'ten a page when no page_size is given');
+    assert.ok(first.total > 30, `total ${first.total}`);
+    const seen = [...first.results];
+    for (let page = 2; seen.length < first.total; page++) {
+      const next = await search(s, `keyword=%20e%20&page=${page}`);
+      assert.equal(next.total, first.total, `total on page ${page}`);
+      assert.ok(next.results.length > 0, `page ${page} is not empty`);
+      seen.push(...next.results);
+    }
+    assert.equal(new Set(seen.map((r) => `${r.type}:${r.id}`)).size, first.total, 'no result twice');
+    assert.ok(seen.every((r) => r.title.toLowerCase().includes('e')));
+    const kinds = new Set(seen.map((r) => r.type));
+    for (const kind of ['video', 'audio', 'playlist']) assert.ok(kinds.has(kind), kind);
+    const bySize = await search(s, 'keyword=e&page=2&page_size=7');
+    assert.deepEqual(
+      bySize.results.map((r) => r.id),
+      seen.slice(7, 14).map((r) => r.id),
+    );
+    assert.deepEqual((await search(s, 'keyword=e&page=99')).results, []);
+  });
+
+  it('finds nothing for a blank or unknown text', async () => {
+    const s = setup();
+    for (const keyword of ['%20', 'zzzz']) {
+      assert.deepEqual(await search(s, `keyword=${keyword}`), { total: 0, results: [] }, keyword);
+    }
+  });
+});
+
 describe('bad requests', () => {
   it('get a JSON {message} with a 4xx status', async () => {
     const s = setup();

@@ -1,6 +1,10 @@
-// How a search result is shown and where a tap on it leads. Pure: no Angular at run time.
+// How a search result is shown, how a page of results is read and where a tap on a result leads. Pure: no
+// Angular at run time.
 import type { NavController } from '@ionic/angular/nav-controller';
-import { firstImage, isId, textOf } from '../services/record-rules';
+import { type Observable, tap } from 'rxjs';
+import { type FetchResult, ok } from '../services/fetch-result';
+import { loadList } from '../services/loaders';
+import { firstImage, isId, isLocked, isRecord, textOf } from '../services/record-rules';
 import type { AudioItem, Id, Thumb, VideoItem } from '../services/records';
 import { openItem } from '../shared/catalogue-navigation';
 
@@ -14,6 +18,11 @@ export interface SearchRow {
   title: string;
   image: string;
   shape: ImageShape;
+  /** What the result is, by the same fields that choose where a tap leads; empty for a type the app does not open. */
+  kind: string;
+  locked: boolean;
+  /** The accessible name when the title alone is not it: none given, or locked. */
+  label: string | null;
 }
 
 const isVideoKind = (item: SearchResult) =>
@@ -28,14 +37,50 @@ function imageShape(item: SearchResult): ImageShape {
   return 'none';
 }
 
-/** What a result's row shows: the thumbnail, else the `medium` of `h_thumbnail`, and the title. */
+/** A playlist carrying both categories opens, and so is, the video playlist. */
+function kindOf(item: SearchResult): string {
+  if (item.type === 'video') return 'Video';
+  if (item.type === 'audio') return 'Audio';
+  if (item.type !== 'playlist') return '';
+  if (isId(item['vod'])) return 'Video playlist';
+  if (isId(item['aod'])) return 'Audio playlist';
+  return 'Playlist';
+}
+
+/** What a result's row shows: the thumbnail, else the `medium` of `h_thumbnail`, the title and the kind. */
 export function searchRow(item: SearchResult): SearchRow {
   const shape = imageShape(item);
   const image =
     shape === 'none'
       ? ''
       : firstImage(item.thumbnail as string | undefined, item.h_thumbnail as Thumb | undefined);
-  return { title: textOf(item.title), image, shape };
+  const title = textOf(item.title);
+  const locked = isLocked(item);
+  const name = title.trim() || 'Untitled';
+  const label = locked ? `${name}, locked` : title.trim() ? null : name;
+  return { title, image, shape, kind: kindOf(item), locked, label };
+}
+
+/** One answer of the search: its results, and how many the CMS has for the text in all. */
+export interface SearchAnswer {
+  items: SearchResult[];
+  total: number;
+}
+
+/** `total` as a count: a number or a numeric text; anything else counts as none. */
+function totalOf(body: unknown): number {
+  const value = isRecord(body) ? body['total'] : undefined;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Reads one page of results like every list page, keeping the answer's `total` for the pages after it. */
+export async function loadSearchAnswer(
+  request: () => Observable<unknown>,
+): Promise<FetchResult<SearchAnswer>> {
+  let total = 0;
+  const result = await loadList<SearchResult>(() => request().pipe(tap((body) => (total = totalOf(body)))));
+  return result.success ? ok({ items: result.data, total }) : result;
 }
 
 /**

@@ -16,12 +16,12 @@ const CONFIG = { package: { access_key: 'k' } };
 
 /** Every search gets its own Subject, so a test decides when and in which order answers come. */
 class FakeApi {
-  readonly searches: { keyword: string; answer: Subject<unknown> }[] = [];
+  readonly searches: { keyword: string; page?: number; answer: Subject<unknown> }[] = [];
   /** The configuration request of the app's start; answered by the test. */
   readonly configAnswer = new Subject<unknown>();
-  search(keyword: string): Observable<unknown> {
+  search(keyword: string, page?: number): Observable<unknown> {
     const answer = new Subject<unknown>();
-    this.searches.push({ keyword, answer });
+    this.searches.push(page === undefined ? { keyword, answer } : { keyword, page, answer });
     return answer.asObservable();
   }
   config(): Observable<unknown> {
@@ -29,6 +29,10 @@ class FakeApi {
   }
   keywords(): string[] {
     return this.searches.map((s) => s.keyword);
+  }
+  /** The requests as keyword and page; the first of a search carries no page. */
+  requests(): string[] {
+    return this.searches.map((s) => (s.page === undefined ? s.keyword : `${s.keyword}#${s.page}`));
   }
 }
 
@@ -52,6 +56,8 @@ async function setUp({ stored = true } = {}) {
     ],
   });
   const fixture = TestBed.createComponent(SearchPage);
+  // rendered as the app renders it: whenever a signal it reads changes
+  fixture.autoDetectChanges();
   await fixture.whenStable();
   await vi.waitFor(() => {
     if (!input(fixture)) throw new Error('search bar not rendered yet');
@@ -87,14 +93,45 @@ function titles(f: ComponentFixture<SearchPage>): (string | undefined)[] {
   return [...root(f).querySelectorAll('li.result h2 button')].map((b) => b.textContent?.trim());
 }
 
+/** What the screen's status line says now: the hint, the spinner's text, the empty answer, or nothing. */
+function status(f: ComponentFixture<SearchPage>): string | undefined {
+  f.detectChanges();
+  return root(f).querySelector('.status[role="status"]')?.textContent?.trim();
+}
+
+/** The rows drawn now: the list may hold many more. */
+const drawnRows = (f: ComponentFixture<SearchPage>) => root(f).querySelectorAll('li.result').length;
+
+/** Scrolls the results as ion-content reports it; the test's window is jsdom's 768 px, rows a guessed 88 px. */
+async function scrollTo(f: ComponentFixture<SearchPage>, scrollTop: number): Promise<void> {
+  root(f)
+    .querySelector('ion-content')!
+    .dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop } }));
+  await settled();
+}
+const ROW = 88;
+const VIEWPORT = 768;
+/** The scroll position at which the last of `count` rows comes into view. */
+const endOf = (count: number) => count * ROW - VIEWPORT;
+
+/** `count` video results whose titles are the keyword and their number from `from`. */
+const results = (keyword: string, from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, type: 'video', title: `${keyword}${from + i}` }));
+
 async function answer(subject: Subject<unknown>, body: unknown): Promise<void> {
   if (body instanceof ApiError) subject.error(body);
   else {
     subject.next(body);
     subject.complete();
   }
-  // one real turn of the event loop: the screen has read every answer given so far
+  // the screen has read every answer given so far, and rendered what it made of them
+  await settled();
+}
+
+/** Lets the screen read what has happened and render, as the zoneless scheduler does within a frame. */
+async function settled(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(16);
 }
 
 describe('SearchPage', () => {
@@ -242,6 +279,172 @@ describe('SearchPage', () => {
       expect(titles(fixture)).toEqual(shown);
       expect(failures.map((f) => (f.success ? 'ok' : f.msg))).toEqual(messages);
       vi.restoreAllMocks();
+    });
+  });
+
+  describe('what the screen says', () => {
+    it('the hint, then the spinner while a search is out, then the results or the empty answer', async () => {
+      const { fixture, api } = await setUp();
+      const region = root(fixture).querySelector('.status');
+      expect(status(fixture)).toBe('Search videos, audios and playlists');
+      type(fixture, 'new');
+      await vi.advanceTimersByTimeAsync(499);
+      expect(status(fixture)).toBe('Search videos, audios and playlists');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(status(fixture)).toBe('Searching…');
+      expect(root(fixture).querySelector('.status .spinner')).not.toBeNull();
+      await answer(api.searches[0].answer, page([{ id: 1, type: 'video', title: 'News' }]));
+      expect(status(fixture)).toBe('');
+      expect(titles(fixture)).toEqual(['News']);
+      await searchFor(fixture, ' zz ');
+      expect(status(fixture)).toBe('Searching…');
+      await answer(api.searches[1].answer, page([], 0));
+      expect(status(fixture)).toBe('No results for “ zz ”');
+      expect(titles(fixture)).toEqual([]);
+      tapClear(fixture);
+      expect(status(fixture)).toBe('Search videos, audios and playlists');
+      // one live region throughout: a region put in together with its text is often not read out
+      expect(root(fixture).querySelector('.status')).toBe(region);
+    });
+
+    it('a failed search says nothing but the toast', async () => {
+      const { fixture, api, failures } = await setUp();
+      await searchFor(fixture, 'x');
+      await answer(api.searches[0].answer, new ApiError(500, null));
+      expect(status(fixture)).toBe('');
+      expect(failures.map((f) => !f.success && f.msg)).toEqual([GENERIC_ERROR]);
+    });
+
+    it('the typed text keeps its quotes whatever its direction', async () => {
+      const { fixture, api } = await setUp();
+      await searchFor(fixture, '\u202Eabc');
+      await answer(api.searches[0].answer, page([], 0));
+      expect(status(fixture)).toBe('No results for “\u202Eabc”');
+      expect(root(fixture).querySelector('.status bdi')?.textContent).toBe('\u202Eabc');
+    });
+
+    it('each row says what it is, and a locked one says so in its name', async () => {
+      const { fixture, api } = await setUp();
+      await searchFor(fixture, 'x');
+      const locked = { packages: [{ id: 1 }] };
+      await answer(
+        api.searches[0].answer,
+        page([
+          { id: 1, type: 'video', vod: 3, title: 'Film', ...locked },
+          { id: 2, type: 'audio', aod: 5, title: 'Song', packages: [] },
+          { id: 3, type: 'playlist', vod: 3, aod: 5, title: 'Both' },
+          { id: 4, type: 'playlist', aod: 5, title: 'Mix', ...locked },
+          { id: 5, type: 'playlist', title: 'Neither' },
+          { id: 6, type: 'series', title: 'Other', ...locked },
+          { id: 7, type: 'video', title: '\u202Ebad\u202C title' },
+        ]),
+      );
+      fixture.detectChanges();
+      const rows = [...root(fixture).querySelectorAll('li.result')].map((r) => {
+        const button = r.querySelector('h2 button')!;
+        const described = button.getAttribute('aria-describedby');
+        return {
+          name: button.getAttribute('aria-label') ?? button.textContent?.trim(),
+          kind: described ? root(fixture).querySelector(`#${described}`)?.textContent : null,
+          lock: r.querySelectorAll('img.lock').length,
+        };
+      });
+      expect(rows).toEqual([
+        { name: 'Film, locked', kind: 'Video', lock: 1 },
+        { name: 'Song', kind: 'Audio', lock: 0 },
+        { name: 'Both', kind: 'Video playlist', lock: 0 },
+        { name: 'Mix, locked', kind: 'Audio playlist', lock: 1 },
+        { name: 'Neither', kind: 'Playlist', lock: 0 },
+        { name: 'Other, locked', kind: null, lock: 1 },
+        { name: 'bad title', kind: 'Video', lock: 0 },
+      ]);
+    });
+  });
+
+  describe('more pages', () => {
+    it('asks for the next page with the same keyword as the viewer nears the end, until all are there', async () => {
+      const { fixture, api } = await setUp();
+      await searchFor(fixture, 'x');
+      await answer(api.searches[0].answer, page(results('x', 0, 40), 100));
+      await scrollTo(fixture, endOf(40) - 2 * VIEWPORT);
+      expect(api.requests()).toEqual(['x']);
+      await scrollTo(fixture, endOf(40));
+      expect(api.requests()).toEqual(['x', 'x#2']);
+      expect(root(fixture).querySelector('.more')?.textContent?.trim()).toBe('Loading more results');
+      await answer(api.searches[1].answer, page(results('x', 40, 40), 100));
+      expect(root(fixture).querySelector('.more')?.textContent?.trim()).toBe('');
+      await scrollTo(fixture, endOf(80));
+      expect(api.requests()).toEqual(['x', 'x#2', 'x#3']);
+      await answer(api.searches[2].answer, page(results('x', 80, 20), 100));
+      await scrollTo(fixture, endOf(100));
+      expect(titles(fixture).at(-1)).toBe('x99');
+      expect(api.requests()).toEqual(['x', 'x#2', 'x#3']);
+      expect(drawnRows(fixture)).toBeLessThan(40);
+    });
+
+    it('an empty page ends the list, whatever the total promised', async () => {
+      const { fixture, api } = await setUp();
+      await searchFor(fixture, 'x');
+      await answer(api.searches[0].answer, page(results('x', 0, 10), 100));
+      expect(api.requests()).toEqual(['x', 'x#2']);
+      await answer(api.searches[1].answer, page([], 100));
+      await scrollTo(fixture, 100);
+      expect(api.requests()).toEqual(['x', 'x#2']);
+      expect(titles(fixture)).toHaveLength(10);
+    });
+
+    it('a failed page keeps the rows, is reported, and is asked again once the viewer scrolls on', async () => {
+      const { fixture, api, failures } = await setUp();
+      await searchFor(fixture, 'x');
+      await answer(api.searches[0].answer, page(results('x', 0, 40), 100));
+      await scrollTo(fixture, endOf(40));
+      await answer(api.searches[1].answer, new ApiError(null, null));
+      await vi.waitFor(() => expect(failures.map((f) => !f.success && f.msg)).toEqual([GENERIC_ERROR]));
+      expect(titles(fixture).at(-1)).toBe('x39');
+      // staying at the end is no new approach
+      await scrollTo(fixture, endOf(40) - 10);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(api.requests()).toEqual(['x', 'x#2']);
+      await scrollTo(fixture, endOf(40) - 2 * ROW);
+      expect(api.requests()).toEqual(['x', 'x#2', 'x#2']);
+      await answer(api.searches[2].answer, page(results('x', 40, 60), 100));
+      await scrollTo(fixture, endOf(100));
+      expect(titles(fixture).at(-1)).toBe('x99');
+    });
+
+    const dropping: [string, (f: ComponentFixture<SearchPage>) => Promise<void>, string[]][] = [
+      ['a newer keyword', (f) => searchFor(f, 'y'), ['x', 'x#2', 'y']],
+      ['clearing the bar', async (f) => tapClear(f), ['x', 'x#2']],
+    ];
+    it.each(dropping)('%s ends the pages of the older search', async (_name, act, sent) => {
+      const { fixture, api } = await setUp();
+      await searchFor(fixture, 'x');
+      await answer(api.searches[0].answer, page(results('x', 0, 40), 100));
+      await scrollTo(fixture, endOf(40));
+      const older = api.searches[1];
+      expect(older.answer.observed).toBe(true);
+      await act(fixture);
+      await settled();
+      expect(older.answer.observed).toBe(false);
+      expect(api.requests()).toEqual(sent);
+      expect(root(fixture).querySelector('.more')?.textContent?.trim()).toBe('');
+    });
+
+    it('pages of a newer keyword count from 2 again, and the older ones never reach its list', async () => {
+      const { fixture, api } = await setUp();
+      await searchFor(fixture, 'x');
+      await answer(api.searches[0].answer, page(results('x', 0, 40), 100));
+      await scrollTo(fixture, endOf(40));
+      const olderPage = api.searches[1];
+      await searchFor(fixture, 'y');
+      await answer(api.searches[2].answer, page(results('y', 0, 40), 100));
+      await answer(olderPage.answer, page(results('x', 40, 40), 100));
+      expect(titles(fixture)[0]).toBe('y0');
+      await scrollTo(fixture, endOf(40));
+      expect(api.requests()).toEqual(['x', 'x#2', 'y', 'y#2']);
+      await answer(api.searches[3].answer, page(results('y', 40, 40), 100));
+      await scrollTo(fixture, endOf(80) - VIEWPORT);
+      expect(titles(fixture).filter((t) => t?.startsWith('x'))).toEqual([]);
     });
   });
 

@@ -83,6 +83,7 @@ describe('ApiService', () => {
       [api.aodCategory(6, { has_audio: true }), `${api.apiUrl}/aod-category/6/?has_audio=true&gfd=0.5`],
       [api.categoryAudios(6, { page: 1 }), `${api.apiUrl}/aod-category/6/audios/?page=1&gfd=0.5`],
       [api.search('a b&c'), `${api.apiUrl}/video/search/?keyword=a%20b%26c&gfd=0.5`],
+      [api.search('a b&c', 2), `${api.apiUrl}/video/search/?keyword=a%20b%26c&page=2&gfd=0.5`],
     ];
     sent.forEach(([request]) => request.subscribe());
     const requests = http.match(() => true);

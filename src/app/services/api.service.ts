@@ -98,8 +98,8 @@ export class ApiService {
     return this.catalogue(endpoints.categoryAudios(id), query);
   }
 
-  search(keyword: string): Observable<unknown> {
-    return this.catalogue(endpoints.search(), { keyword });
+  search(keyword: string, page?: number): Observable<unknown> {
+    return this.catalogue(endpoints.search(), page === undefined ? { keyword } : { keyword, page });
   }
 
   eventList(device: DeviceFields): Observable<EventListAnswer | null> {
