@@ -104,8 +104,10 @@ for (const soak of SOAKS) {
       await page.waitForFunction(() => !document.querySelector('ion-loading'));
     };
     // the first round loads the player's code and the overlay's stylesheet, which stay
-    await round();
     const cdp = await page.context().newCDPSession(page);
+    // the loading overlay's animations, in and out after every close, would be most of the run's time
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 20 });
+    await round();
     const before = await domCounters(cdp);
     for (let i = 0; i < ROUNDS; i++) await round();
     const after = await domCounters(cdp);

@@ -1,16 +1,19 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject, of } from 'rxjs';
-import { FakeDeviceInfo, MemoryStore } from '../../testing/fakes';
+import { FakeDeviceInfo } from '../../testing/fakes';
 import { DeviceInfo } from '../platform/device-info';
 import { HlsPlayer } from '../platform/hls-player';
-import { LocalStore } from '../platform/local-store';
 import { CLOCK } from '../services/clock';
 import { CommonService } from '../services/common.service';
+import { ConfigService } from '../services/config.service';
 import type { FetchResult } from '../services/fetch-result';
 import type { Channel, EventTicket } from '../services/records';
+import { UserService } from '../services/user.service';
 import { LiveDetailPage } from './live-detail.page';
 
 const FREE_CONFIG = '{"package":{"access_key":"k"}}';
@@ -37,23 +40,47 @@ function channel(): Channel {
   };
 }
 
-function setUp({ config = FREE_CONFIG, user = '' } = {}) {
-  const store = new MemoryStore({ app_config: config, ...(user ? { user } : {}) });
+/** The HLS sessions the screen makes, with what each was given and whether it was let go. */
+function fakeHls() {
+  const sessions: { video: HTMLVideoElement; parsed: () => void; failed: () => void; destroyed: boolean }[] =
+    [];
+  const player = {
+    create: () => {
+      let entry: (typeof sessions)[number] | undefined;
+      return {
+        load: (video: HTMLVideoElement, _src: string, parsed: () => void, failed = () => undefined) => {
+          entry = { video, parsed, failed, destroyed: false };
+          sessions.push(entry);
+        },
+        destroy: () => {
+          if (entry) entry.destroyed = true;
+        },
+      };
+    },
+  };
+  return { sessions, player };
+}
+
+function setUp({ config = FREE_CONFIG, user = '', render = false, ios = false } = {}) {
   const checks: Array<(r: FetchResult<EventTicket[]>) => void> = [];
   const common = {
     checkActiveEvent: vi.fn(() => new Promise<FetchResult<EventTicket[]>>((resolve) => checks.push(resolve))),
   };
   const resume = new Subject<void>();
   const delivered = channel();
+  const hls = fakeHls();
   TestBed.configureTestingModule({
     providers: [
-      { provide: LocalStore, useValue: store },
+      { provide: ConfigService, useValue: { config: signal(JSON.parse(config)) } },
+      { provide: UserService, useValue: { user: signal(user ? JSON.parse(user) : null) } },
       { provide: CommonService, useValue: common },
-      { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
-      { provide: HlsPlayer, useValue: { create: () => ({ load: vi.fn(), destroy: vi.fn() }) } },
+      { provide: DeviceInfo, useValue: new FakeDeviceInfo(ios) },
+      { provide: HlsPlayer, useValue: hls.player },
       { provide: ModalController, useValue: {} },
       { provide: Platform, useValue: { resume } },
       { provide: CLOCK, useValue: () => Date.now() },
+      // the header's back button
+      { provide: NavController, useValue: {} },
       { provide: ActivatedRoute, useValue: { queryParamMap: of(convertToParamMap({})) } },
       {
         provide: Router,
@@ -61,11 +88,12 @@ function setUp({ config = FREE_CONFIG, user = '' } = {}) {
       },
     ],
   });
+  const providers = [{ provide: ModalController, useValue: {} }];
   TestBed.overrideComponent(LiveDetailPage, {
-    set: { template: '', imports: [], providers: [{ provide: ModalController, useValue: {} }] },
+    set: render ? { providers } : { template: '', imports: [], providers },
   });
   const fixture = TestBed.createComponent(LiveDetailPage);
-  return { page: fixture.componentInstance, fixture, common, checks, resume };
+  return { page: fixture.componentInstance, fixture, common, checks, resume, sessions: hls.sessions };
 }
 
 const onAir = (page: LiveDetailPage) => page.currentPlaylist()?.nowVideos[0]?.title;
@@ -169,5 +197,87 @@ describe('LiveDetailPage guide timer', () => {
     expect(computations).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(computations).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LiveDetailPage player', () => {
+  const FAILURE = "This channel can't be played right now.";
+  // jsdom scrolls nothing (the guide goes back to its top)
+  const scrollTo = Element.prototype.scrollTo;
+  beforeEach(() => {
+    Element.prototype.scrollTo = () => undefined;
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // jsdom plays nothing: an element that was told to play counts as playing, and stands still
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      Object.defineProperty(this, 'paused', { configurable: true, value: false });
+      return Promise.resolve();
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    Element.prototype.scrollTo = scrollTo;
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The screen in, allowed to play, and past its autoplay wait. */
+  async function playing(ios = false) {
+    const t = setUp({ render: true, ios });
+    t.checks[0]({ success: true, data: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    t.fixture.detectChanges();
+    t.page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(1000);
+    t.fixture.detectChanges();
+    const el = t.fixture.nativeElement as HTMLElement;
+    const video = () => el.querySelector<HTMLVideoElement>('video#live_player');
+    const alert = () => el.querySelector<HTMLElement>('[role="alert"]');
+    return { ...t, el, video, alert };
+  }
+
+  it.each<[string, boolean, (t: Awaited<ReturnType<typeof playing>>) => Promise<unknown>]>([
+    ['the HLS player gives up', false, async ({ sessions }) => sessions[0].failed()],
+    // iOS plays the stream itself: the screen watches its element, which gives up after two recoveries
+    ['the picture stands still for 18 s on iOS', true, () => vi.advanceTimersByTimeAsync(18_000)],
+  ])('when %s: the failure with "Try again", which plays again on a new element', async (_, ios, fail) => {
+    const t = await playing(ios);
+    const first = t.video();
+    expect(first).not.toBeNull();
+    if (!ios) expect(t.sessions.map((s) => s.video)).toEqual([first]);
+    await fail(t);
+    t.fixture.detectChanges();
+    expect(t.alert()?.querySelector('p')?.textContent).toBe(FAILURE);
+    expect(t.video()).toBeNull();
+    if (!ios) expect(t.sessions[0].destroyed).toBe(true);
+
+    const retry = [...(t.alert()?.querySelectorAll('button') ?? [])].find(
+      (b) => b.textContent === 'Try again',
+    );
+    retry!.click();
+    t.fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    t.fixture.detectChanges();
+    expect(t.alert()).toBeNull();
+    const second = t.video();
+    expect(second).not.toBeNull();
+    expect(second).not.toBe(first);
+    if (!ios) expect(t.sessions.map((s) => s.video)).toEqual([first, second]);
+  });
+
+  it('on iOS, a picture that moves, or one the viewer paused, never fails', async () => {
+    const t = await playing(true);
+    const video = t.video()!;
+    for (let s = 0; s < 30; s++) {
+      Object.defineProperty(video, 'currentTime', { configurable: true, value: s });
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    Object.defineProperty(video, 'paused', { configurable: true, value: true });
+    await vi.advanceTimersByTimeAsync(60_000);
+    t.fixture.detectChanges();
+    expect(t.alert()).toBeNull();
+    expect(t.video()).toBe(video);
   });
 });

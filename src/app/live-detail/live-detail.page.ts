@@ -18,14 +18,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { DeviceInfo } from '../platform/device-info';
 import { type HlsSession, HlsPlayer, PlaybackWatch, reloadNatively } from '../platform/hls-player';
-import { LocalStore } from '../platform/local-store';
 import { getSecondFromTimeString } from '../services/time-texts';
 import { CLOCK } from '../services/clock';
 import { CommonService } from '../services/common.service';
+import { ConfigService } from '../services/config.service';
 import { channelVerdict } from '../services/entitlement';
 import { isRecord, textOf } from '../services/record-rules';
-import type { AppConfig, Channel, ChannelPlaylist, PlaylistEntry } from '../services/records';
-import { readConfig, readUser } from '../services/store-keys';
+import type { Channel, ChannelPlaylist, PlaylistEntry } from '../services/records';
+import { UserService } from '../services/user.service';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 import { openLoginModal } from '../shared/login-modal';
 import { navigationState } from '../shared/navigation-state';
@@ -48,7 +48,8 @@ export type GuidePlaylist = ChannelPlaylist & { nowVideos: ScheduleRow[]; curren
 })
 export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly router = inject(Router);
-  private readonly store = inject(LocalStore);
+  private readonly configs = inject(ConfigService);
+  private readonly users = inject(UserService);
   private readonly common = inject(CommonService);
   private readonly hlsPlayer = inject(HlsPlayer);
   private readonly modals = inject(ModalController);
@@ -56,8 +57,12 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
   protected readonly isIos = inject(DeviceInfo).isIos();
 
   readonly liveDetail = signal<Channel | null>(null);
-  readonly appConfig = signal<AppConfig | null>(null);
-  readonly loggedInUser = signal('');
+  readonly appConfig = this.configs.config;
+  /** The stored user's access token; empty without one. */
+  readonly loggedInUser = computed(() => {
+    const token = this.users.user()?.access_token;
+    return typeof token === 'string' ? token : '';
+  });
   readonly allowViewChannel = signal(false);
   readonly showPlayIcon = signal(false);
   readonly currentPlaylist = signal<GuidePlaylist | null>(null);
@@ -92,7 +97,6 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
   private readonly waits = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    this.fetchAppConfigs();
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())
       .subscribe(() => this.init());
@@ -136,12 +140,6 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
     this.autoplayRun++;
     this.autoplayArmed.set(false);
     this.releaseStream();
-  }
-
-  fetchAppConfigs(): void {
-    this.appConfig.set(readConfig(this.store));
-    const token = readUser(this.store)?.access_token;
-    this.loggedInUser.set(typeof token === 'string' ? token : '');
   }
 
   /** The channel from the navigation state, its entitlement gate and its guide. */
@@ -216,7 +214,6 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
 
   async openLoginModal(): Promise<void> {
     if (!(await openLoginModal(this.modals))) return;
-    this.fetchAppConfigs();
     void this.checkIfAutoplayChannel();
     void this.autoPlayLiveChannel();
   }
@@ -232,7 +229,12 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
     this.releaseStream();
     this.playing = video;
     const src = this.channel()?.stream ?? '';
-    const failed = () => this.playing === video && this.streamFailed.set(true);
+    const failed = () => {
+      if (this.playing !== video) return;
+      // nothing of the given-up stream stays behind the message
+      this.releaseStream();
+      this.streamFailed.set(true);
+    };
     if (this.isIos) {
       // iOS plays the element's own HLS source
       video.querySelector('source')?.addEventListener('error', failed, { once: true });

@@ -13,6 +13,7 @@ class FakeHls {
 
   readonly calls: string[] = [];
   liveSyncPosition: number | null = 42;
+  private media: { paused: boolean } | null = null;
   private readonly handlers = new Map<string, ((event: string, data: unknown) => void)[]>();
 
   constructor(readonly config: unknown) {
@@ -25,10 +26,17 @@ class FakeHls {
     this.handlers.get(event)?.forEach((h) => h(event, data));
   }
   loadSource = (src: string) => this.calls.push(`loadSource ${src}`);
-  attachMedia = () => this.calls.push('attachMedia');
+  attachMedia = (media: { paused: boolean }) => {
+    this.media = media;
+    this.calls.push('attachMedia');
+  };
   startLoad = (at?: number) => this.calls.push(at === undefined ? 'startLoad' : `startLoad ${at}`);
   stopLoad = () => this.calls.push('stopLoad');
-  recoverMediaError = () => this.calls.push('recoverMediaError');
+  // detaching and attaching again loads the element afresh, which pauses it
+  recoverMediaError = () => {
+    this.calls.push('recoverMediaError');
+    if (this.media) this.media.paused = true;
+  };
   swapAudioCodec = () => this.calls.push('swapAudioCodec');
   destroy = () => this.calls.push('destroy');
 }
@@ -52,6 +60,10 @@ function fakeVideo(paused = false) {
     playTo(t: number) {
       position = t;
       video.seeking = false;
+    },
+    play() {
+      video.paused = false;
+      return Promise.resolve();
     },
   };
   return video as typeof video & HTMLVideoElement;

@@ -1,5 +1,5 @@
 import type { HlsConfig } from 'hls.js/light';
-import { type StallWatchOptions, StallWatch } from './stall-watch';
+import { StallWatch } from './stall-watch';
 
 /** One HLS player that feeds one video element at a time. */
 export interface HlsSession {
@@ -8,12 +8,13 @@ export interface HlsSession {
    * stream's manifest is read, for this load only.
    *
    * `onFailed` runs once when the stream cannot be played even after the player's own recoveries: the
-   * manifest fails, the segments stop coming (an error answer fails within seconds, one that never comes
-   * within about ten), or the picture stalls. A stall is no progress of `currentTime` for 6 s while the element
-   * is meant to play (not paused, not ended, the page in sight); the first two stalls or player errors are
-   * recovered from (the stream is loaded again from the live edge, then the media pipeline is reset), the
-   * third fails, so a stream that freezes for good fails about 18 s later. The budget is given back once it
-   * has played on for 30 s. Nothing runs after `destroy()` or a later `load()`.
+   * manifest fails, or, once it plays, its loads keep failing or the picture stalls. A stall is no progress of
+   * `currentTime` for 6 s while the element is meant to play (not paused, not ended, the page in sight). Stalls
+   * and failed loads (hls.js gives a load up after 10 s without an answer, or 2 s of error answers) share a
+   * budget of two recoveries, loading again from the live edge and the second time also resetting the media
+   * pipeline; the third fails. Segments that answer errors so fail within seconds, and a picture frozen for
+   * good about 20 s after it froze. The budget is given back once the stream has played on for 30 s. Nothing
+   * runs after `destroy()` or a later `load()`.
    */
   load(video: HTMLVideoElement, src: string, onManifestParsed: () => void, onFailed?: () => void): void;
   /** Stops loading and watching, and releases the element; later loads do nothing. */
@@ -94,16 +95,15 @@ export class PlaybackWatch {
     private readonly video: HTMLVideoElement,
     private readonly on: { recover: (attempt: number) => void; failed: () => void },
     private readonly now: () => number = () => performance.now(),
-    options?: Partial<StallWatchOptions>,
   ) {
-    this.watch = new StallWatch(options);
+    this.watch = new StallWatch();
     this.timer = setInterval(() => this.sample(), STALL_SAMPLE_MS);
     // counted from now, not from the first tick
     this.sample();
   }
 
   fault(): void {
-    if (this.timer !== null) this.act(this.watch.fault(this.now()));
+    if (this.timer !== null) this.act(this.watch.fault(this.now()), 'player error');
   }
 
   stop(): void {
@@ -121,12 +121,12 @@ export class PlaybackWatch {
       ended: v.ended,
       seeking: v.seeking,
     };
-    this.act(this.watch.sample(sample, this.now()));
+    this.act(this.watch.sample(sample, this.now()), 'stalled');
   }
 
-  private act(verdict: 'ok' | 'recover' | 'failed'): void {
+  private act(verdict: 'ok' | 'recover' | 'failed', why: string): void {
     if (verdict === 'recover') {
-      console.log('hls: stalled, recovering');
+      console.log(`hls: ${why}, recovering`);
       this.on.recover(++this.recoveries);
     } else if (verdict === 'failed') {
       this.stop();
@@ -218,7 +218,7 @@ class HlsJsSession implements HlsSession {
       if (!current() || watch) return;
       watch = this.watch = new PlaybackWatch(
         video,
-        { recover: (attempt) => recover(hls, video, attempt), failed: () => giveUp('stalled') },
+        { recover: (attempt) => recover(hls, video, attempt), failed: () => giveUp('recoveries spent') },
         this.now,
       );
       onManifestParsed();
@@ -229,7 +229,7 @@ class HlsJsSession implements HlsSession {
       if (data.type === Hls.ErrorTypes.MEDIA_ERROR && mediaRecoveries < MEDIA_RECOVERIES) {
         if (mediaRecoveries > 0) hls.swapAudioCodec();
         mediaRecoveries++;
-        hls.recoverMediaError();
+        resetMedia(hls, video);
       } else if (data.type === Hls.ErrorTypes.NETWORK_ERROR && watch) {
         // once it plays, network errors and stalls draw on the same budget
         watch.fault();
@@ -296,7 +296,7 @@ class HlsJsSession implements HlsSession {
  * was stuck at; every second time the media pipeline is reset first, as hls.js advises for a stuck decoder.
  */
 function recover(hls: Hls, video: HTMLVideoElement, attempt: number): void {
-  if (attempt % 2 === 0) hls.recoverMediaError();
+  if (attempt % 2 === 0) resetMedia(hls, video);
   // a fatal error has stopped the loading, and a stall may be stuck on a request that never answers
   hls.stopLoad();
   const edge = hls.liveSyncPosition;
@@ -306,6 +306,12 @@ function recover(hls: Hls, video: HTMLVideoElement, attempt: number): void {
   } else {
     hls.startLoad();
   }
+}
+
+/** hls.js's recovery from a stuck decoder: the element is attached afresh, which pauses it. */
+function resetMedia(hls: Hls, video: HTMLVideoElement): void {
+  hls.recoverMediaError();
+  video.play().catch((e: unknown) => console.log('hls: not resumed', e));
 }
 
 /** Loading the element's own source again, from where the stream is now. */

@@ -8,6 +8,7 @@ import {
 } from './in-app-browser';
 import { FakeCordovaInAppBrowser, type FakeCordovaBrowserRef } from '../../testing/fake-plugins';
 import { CordovaInAppBrowserAdapter } from './in-app-browser.native';
+import { listenerLedger } from '../../testing/listener-ledger';
 
 const overlay = () => document.querySelector<HTMLElement>('.vantora-iab');
 const frame = () => overlay()?.querySelector('iframe') ?? null;
@@ -118,12 +119,50 @@ describe('WebInAppBrowser', () => {
     expect(frame()?.getAttribute('src')).toBe('https://portal.test/clients/t/signup.html');
   });
 
-  it('reports exit once when Close is tapped, and removes the overlay', () => {
-    const seen = recorder(open('https://portal.test/p'));
-    closeButton()!.click();
-    expect(overlay()).toBeNull();
-    handles[0].close();
+  it.each<[string, (h: BrowserHandle) => void]>([
+    ['Close is tapped', () => closeButton()!.click()],
+    [
+      'Escape is pressed',
+      () => closeButton()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    ],
+    ['the app closes it', (h) => h.close()],
+  ])('reports exit once when %s, and leaves no element or listener behind', (_, shut) => {
+    const ledger = listenerLedger();
+    const handle = open('https://portal.test/p');
+    const seen = recorder(handle);
+    expect(ledger.count()).toBeGreaterThan(0);
+    shut(handle);
+    handle.close();
     expect(seen).toEqual(['exit']);
+    expect(overlay()).toBeNull();
+    expect(ledger.count()).toBe(0);
+  });
+
+  it.each<[string, boolean]>([
+    ['to the opener', true],
+    ['nowhere when the opener has gone', false],
+  ])('gives focus back %s', (_, stays) => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    open('https://portal.test/p');
+    expect(document.activeElement).toBe(closeButton());
+    if (!stays) opener.remove();
+    closeButton()!.click();
+    expect(document.activeElement).toBe(stays ? opener : document.body);
+    opener.remove();
+  });
+
+  it.each<[string, boolean, string]>([
+    ['shows', true, 'visible'],
+    ['keeps the place of, but hides,', false, 'hidden'],
+  ])('%s the address as the presentation asks', (_, addressBar, visibility) => {
+    browser.open('https://portal.test/p', { ...PURCHASE_BROWSER_OPTIONS, addressBar });
+    const address = [...overlay()!.querySelectorAll('div')].find(
+      (d) => d.textContent === 'https://portal.test/p',
+    )!;
+    expect(getComputedStyle(address).visibility).toBe(visibility);
+    closeButton()!.click();
   });
 
   it('reports exit once for close(), and nothing from the page after it', () => {

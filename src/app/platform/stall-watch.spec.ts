@@ -101,6 +101,14 @@ describe('StallWatch', () => {
       ],
     ],
     [
+      'where the recovery puts the element (the live edge) is not progress',
+      [...seconds(0, 6, stuckAt(10)), ...seconds(7, 13, stuckAt(17)), [14_000, 18]],
+      [
+        [6, 'recover'],
+        [12, 'recover'],
+      ],
+    ],
+    [
       'a recovery gives the stall a window of its own',
       [...seconds(0, 3, moving), [3500, 'fault'], ...seconds(4, 9, stuckAt(moving(3)))],
       [[3.5, 'recover']],

@@ -17,7 +17,7 @@ export interface StallWatchOptions {
   stallMs: number;
   /** Recoveries (from stalls and player faults together) before giving up. */
   recoveries: number;
-  /** Progress for this long after the last recovery gives the whole budget back. */
+  /** Progress seen this long after the last recovery gives the whole budget back. */
   healthyMs: number;
   /**
    * Samples further apart than this say nothing about a stall: the page was asleep or its timers were held
@@ -26,7 +26,7 @@ export interface StallWatchOptions {
   maxGapMs: number;
 }
 
-export const STALL_WATCH_DEFAULTS: Readonly<StallWatchOptions> = Object.freeze({
+const DEFAULTS: Readonly<StallWatchOptions> = Object.freeze({
   stallMs: 6000,
   recoveries: 2,
   healthyMs: 30_000,
@@ -45,10 +45,11 @@ export class StallWatch {
   private lastSampleAt: number | null = null;
   private used = 0;
   private lastRecoveryAt = 0;
+  private rebase = false;
   private failed = false;
 
   constructor(options: Partial<StallWatchOptions> = {}) {
-    this.options = { ...STALL_WATCH_DEFAULTS, ...options };
+    this.options = { ...DEFAULTS, ...options };
   }
 
   /** One look at the element at `now`. */
@@ -56,16 +57,23 @@ export class StallWatch {
     if (this.failed) return 'failed';
     const late = this.lastSampleAt !== null && now - this.lastSampleAt > this.options.maxGapMs;
     this.lastSampleAt = now;
-    // a finished seek back moves the position too: any change is the element doing something
-    const moved = this.lastPosition !== null && !s.seeking && s.position !== this.lastPosition;
-    if (s.paused || s.ended || late || this.lastPosition === null || moved) {
-      if (moved && this.used > 0 && now - this.lastRecoveryAt >= this.options.healthyMs) this.used = 0;
+    if (s.paused || s.ended || late || this.lastPosition === null) {
       this.lastPosition = s.position;
       this.lastProgressAt = now;
       return 'ok';
     }
-    if (now - this.lastProgressAt < this.options.stallMs) return 'ok';
-    return this.spend(now);
+    if (this.rebase) {
+      // where the recovery put the element (the live edge) is a new start, not progress
+      this.rebase = false;
+      this.lastPosition = s.position;
+    } else if (!s.seeking && s.position !== this.lastPosition) {
+      // a finished seek back moves the position too: any change is the element doing something
+      if (this.used > 0 && now - this.lastRecoveryAt >= this.options.healthyMs) this.used = 0;
+      this.lastPosition = s.position;
+      this.lastProgressAt = now;
+      return 'ok';
+    }
+    return now - this.lastProgressAt < this.options.stallMs ? 'ok' : this.spend(now);
   }
 
   /** The player met an error it could not get over by itself, at `now`. */
@@ -82,6 +90,7 @@ export class StallWatch {
     this.lastRecoveryAt = now;
     // the recovery gets a whole window of its own
     this.lastProgressAt = now;
+    this.rebase = true;
     return 'recover';
   }
 }
