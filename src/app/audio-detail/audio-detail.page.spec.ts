@@ -106,6 +106,9 @@ describe('AudioDetailPage', () => {
       );
       expect(t.texts('h2')).toEqual(['Recommended Audios']);
       expect(t.thumbs()).toEqual(['Morning', 'Night Song (live)']);
+      // covers are square, with the title under each
+      expect(t.root.querySelector('app-thumb-row')?.getAttribute('data-shape')).toBe('square');
+      expect(t.texts('app-thumb-row .title')).toEqual(['Morning', 'Night Song (live)']);
     });
 
     it('an audio without artwork shows its title in place of the picture, and no backdrop', async () => {
@@ -162,17 +165,31 @@ describe('AudioDetailPage', () => {
       ['an answer that holds no audio', [FREE], 200, AUDIO_ERROR],
       ['an answer that is not JSON', '<html>', 200, GENERIC_ERROR],
       ['a server error', { detail: 'x' }, 502, GENERIC_ERROR],
-    ])('%s shows its toast, and nothing else', async (_, body, status, toast) => {
-      const t = setUpDetailScreen(AudioDetailPage, { params: { audioId: '31', categoryId: '7' } });
-      await t.settle();
-      await t.answer('single/5/31', body, status);
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(t.toasts()).toEqual([toast]);
-      expect(t.root.querySelector('h1')).toBeNull();
-      // the recommendations wait for an audio to leave out
-      expect(t.sent).toEqual([AUDIO_REQUEST]);
-      expect(vi.getTimerCount()).toBe(0);
-    });
+    ])(
+      '%s shows its toast and says in the page that the audio could not be loaded',
+      async (_, body, status, toast) => {
+        const t = setUpDetailScreen(AudioDetailPage, { params: { audioId: '31', categoryId: '7' } });
+        await t.settle();
+        await t.answer('single/5/31', body, status);
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(t.toasts()).toEqual([toast]);
+        expect(t.root.querySelector('h1')).toBeNull();
+        // the recommendations wait for an audio to leave out
+        expect(t.sent).toEqual([AUDIO_REQUEST]);
+        expect(vi.getTimerCount()).toBe(0);
+        expect(t.texts('app-load-failed [role="alert"] p')).toEqual(["This audio couldn't be loaded."]);
+
+        // "Try again" is a first load once more: the audio, then its recommendations
+        await t.tap('Try again');
+        await t.answer('single/5/31', FREE);
+        await t.answer('aod-category/7/audios', CATEGORY);
+        expect(t.sent).toEqual([AUDIO_REQUEST, AUDIO_REQUEST, CATEGORY_REQUEST]);
+        expect(t.texts('h1')).toEqual(['Night Song']);
+        expect(t.root.querySelector('app-load-failed')).toBeNull();
+        expect(t.openOverlays()).toBe(0);
+        t.http.verify();
+      },
+    );
 
     it.each<[string, (t: DetailScreenTest) => Promise<void>, string]>([
       ['the audio', async () => undefined, 'single/5/31'],
@@ -206,11 +223,24 @@ describe('AudioDetailPage', () => {
         expect(t.log.slice(-3)).toEqual([expect.stringMatching(/^close /), 'logout', 'root /tabs']);
         expect(t.openOverlays()).toBe(0);
         expect(t.toasts()).toEqual([]);
+        expect(t.root.querySelector('app-load-failed')).toBeNull();
         expect(t.sent.length).toBe(asked);
         expect(vi.getTimerCount()).toBe(0);
         t.http.verify();
       },
     );
+
+    it('a reload that fails keeps the audio shown, without the line', async () => {
+      const t = await shown({}, LOCKED);
+      await t.tap('BUY\u00a02.5');
+      t.browser.last!.exit();
+      await t.settle();
+      await t.answer('single/5/31', { detail: 'x' }, 500);
+      await t.answer('aod-category/7/audios', CATEGORY);
+      expect(t.toasts()).toEqual([GENERIC_ERROR]);
+      expect(t.texts('h1')).toEqual(['Night Song']);
+      expect(t.root.querySelector('app-load-failed')).toBeNull();
+    });
 
     it.each<[string, unknown, number, string[], (string | null)[]]>([
       [

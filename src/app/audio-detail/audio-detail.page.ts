@@ -14,6 +14,7 @@ import { BackdropComponent } from '../shared/backdrop.component';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 import { injectDetailScreen } from '../shared/detail-screen';
 import { type DetailInfo, DetailScreenBodyComponent } from '../shared/detail-screen-body.component';
+import { DetailScreenFailedComponent } from '../shared/detail-screen-failed.component';
 
 const AUDIO_ERROR = 'Error fetching Audio Details. Please try again after some time.';
 
@@ -22,7 +23,14 @@ const AUDIO_ERROR = 'Error fetching Audio Details. Please try again after some t
   changeDetection: ChangeDetectionStrategy.OnPush,
   // the login modal's controller, kept out of the first bundle
   providers: [ModalController],
-  imports: [IonButton, IonContent, BackdropComponent, DetailHeaderComponent, DetailScreenBodyComponent],
+  imports: [
+    IonButton,
+    IonContent,
+    BackdropComponent,
+    DetailHeaderComponent,
+    DetailScreenBodyComponent,
+    DetailScreenFailedComponent,
+  ],
   templateUrl: './audio-detail.page.html',
   styleUrl: './audio-detail.page.scss',
 })
@@ -44,6 +52,7 @@ export class AudioDetailPage {
 
   protected readonly audioDetail = this.screen.detail;
   protected readonly isAudioSuggestLoaded = this.screen.suggestionsLoaded;
+  protected readonly loadFailed = this.screen.failed;
   protected readonly view = computed(() => {
     const a = this.audioDetail();
     if (!a) return null;
@@ -96,6 +105,10 @@ export class AudioDetailPage {
 
   protected login(): Promise<void> {
     return this.screen.login();
+  }
+
+  protected tryAgain(): Promise<void> {
+    return this.screen.reload();
   }
 
   /** A playlist opens its own screen; another audio replaces this one in the same screen. */

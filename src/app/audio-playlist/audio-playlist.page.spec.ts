@@ -249,17 +249,31 @@ describe('AudioPlaylistPage', () => {
     expect(buttons(t.root)).toEqual(['BUY\u00a02.5', LOGIN]);
   });
 
-  it.each<[string, unknown, string[], boolean]>([
-    ['an empty answer keeps the playlist', null, [`toast ${SERIES_ERROR}`, 'close 1'], true],
-    ['a category without the playlist leaves only the header', { audios: [{ id: 61 }] }, ['close 1'], false],
-    ['a failure keeps the playlist', new ApiError(500, 'x'), [`toast ${GENERIC_ERROR}`, 'close 1'], true],
+  it.each<[string, unknown, string[], boolean, boolean]>([
+    ['an empty answer keeps the playlist', null, [`toast ${SERIES_ERROR}`, 'close 1'], true, true],
+    [
+      'a category without the playlist leaves only the header',
+      { audios: [{ id: 61 }] },
+      ['close 1'],
+      false,
+      true,
+    ],
+    [
+      'a failure keeps the playlist',
+      new ApiError(500, 'x'),
+      [`toast ${GENERIC_ERROR}`, 'close 1'],
+      true,
+      true,
+    ],
     [
       'a 403 closes the overlay, then logs out once',
       new ApiError(403, 'x'),
       ['close 1', 'logout', 'root /tabs'],
       true,
+      false,
     ],
-  ])('reload: %s', async (_, answer, after, shown) => {
+    ['the playlist found', { audios: [PLAYLIST] }, ['close 1'], true, false],
+  ])('reload: %s', async (_, answer, after, shown, failed) => {
     const t = setUp({ user: LOGGED_IN });
     await t.flush();
     await t.tap('ion-button.buy');
@@ -269,6 +283,19 @@ describe('AudioPlaylistPage', () => {
     expect(texts(t.root, 'h1')).toEqual(shown ? ['Evening'] : []);
     expect(t.overlays.openNow()).toBe(0);
     expect(t.store.read('user')).toBe(after.includes('logout') ? null : LOGGED_IN);
+    expect(texts(t.root, 'app-load-failed [role="alert"] p')).toEqual(
+      failed ? ["This playlist couldn't be loaded."] : [],
+    );
+    if (!failed) return;
+
+    // "Try again" is the reload once more, for the same playlist
+    t.log.length = 0;
+    await t.tap('app-load-failed ion-button');
+    expect(t.log).toEqual(['open 2', RELOAD]);
+    await t.answer(1, { audios: [{ ...PLAYLIST, title: 'Evening, again' }] });
+    expect(t.log).toEqual(['open 2', RELOAD, 'close 2']);
+    expect(texts(t.root, 'h1')).toEqual(['Evening, again']);
+    expect(t.root.querySelector('app-load-failed')).toBeNull();
   });
 
   it.each<[string, string, number]>([

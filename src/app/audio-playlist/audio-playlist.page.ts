@@ -20,6 +20,7 @@ import { BackdropComponent } from '../shared/backdrop.component';
 import { DetailInfoComponent } from '../shared/detail-info.component';
 import { EpisodeListComponent, episodeOf } from '../shared/episode-list.component';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
+import { DetailScreenFailedComponent } from '../shared/detail-screen-failed.component';
 import { openLoginModal } from '../shared/login-modal';
 import { navigationState } from '../shared/navigation-state';
 
@@ -69,6 +70,7 @@ function withPlaylistFields(playlist: AudioItem): AudioPlaylist {
     BackdropComponent,
     DetailHeaderComponent,
     DetailInfoComponent,
+    DetailScreenFailedComponent,
     EpisodeListComponent,
   ],
   templateUrl: './audio-playlist.page.html',
@@ -84,6 +86,10 @@ export class AudioPlaylistPage {
   private readonly nav = inject(NavController);
 
   private readonly audioPlaylistDetail = signal<AudioPlaylist | null>(null);
+  /** The playlist the last reload looked for, kept when its category no longer listed it, for "Try again". */
+  private wanted: AudioPlaylist | null = null;
+  /** The last reload failed, or its category did not list the playlist. */
+  protected readonly loadFailed = signal(false);
   private inAppBrowserRef: BrowserHandle | null = null;
 
   protected readonly view = computed(() => {
@@ -135,6 +141,11 @@ export class AudioPlaylistPage {
     if ((await openLoginModal(this.modals)) && !this.destroyed) await this.fetchAudioCategoryData();
   }
 
+  /** "Try again": the reload once more. */
+  protected tryAgain(): Promise<void> {
+    return this.fetchAudioCategoryData();
+  }
+
   protected onEntry(index: number): void {
     const audio = listOf(this.audioPlaylistDetail()?.audios)[index];
     if (audio) void this.openAudioPage(audio);
@@ -142,7 +153,7 @@ export class AudioPlaylistPage {
 
   /** Reloads the playlist from its category; a category that no longer lists it leaves nothing shown. */
   private async fetchAudioCategoryData(): Promise<void> {
-    const shown = this.audioPlaylistDetail();
+    const shown = this.audioPlaylistDetail() ?? this.wanted;
     if (this.destroyed || !shown) return;
     if (!isId(shown.aod)) {
       console.log('playlist without a category: not reloaded');
@@ -159,13 +170,19 @@ export class AudioPlaylistPage {
         { defaultValue: null },
       );
       if (!isRecord(body)) {
+        this.loadFailed.set(true);
         await this.feedback.toast(SERIES_ERROR);
       } else {
         const found = recordsOf<AudioItem>(body['audios']).find((a) => a.id === shown.id);
+        this.wanted = found ? null : shown;
         this.audioPlaylistDetail.set(found ? withPlaylistFields(found) : null);
+        this.loadFailed.set(!found);
       }
     } catch (e) {
-      await this.feedback.handleApiFailedResponse(failure(e), overlay);
+      const result = failure(e);
+      if (await this.feedback.endsSession(result, overlay)) return;
+      this.loadFailed.set(true);
+      await this.feedback.handleApiFailedResponse(result, overlay);
     } finally {
       await overlay.dismiss();
     }

@@ -247,15 +247,47 @@ describe('EventDetailPage arrival', () => {
     ['another failure', new ApiError(500, null)],
     ['no event', { event_list: [] }],
     ['an unreadable answer', { event_list: 'x' }],
-  ])('%s closes the overlay and shows nothing: no message, no logout', async (_, answer) => {
-    const { events, log, overlays, store, start } = setUp({ user: LOGGED_IN });
-    events[0] = answer;
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  ])(
+    '%s closes the overlay and only says in the page that the event could not be loaded: no toast, no logout',
+    async (_, answer) => {
+      const { events, log, overlays, store, start } = setUp({ user: LOGGED_IN });
+      events[0] = answer;
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { root } = await start();
+      expect(log).toEqual(['open 1', EVENT_GET, 'close 1']);
+      expect(root.querySelector('h1')).toBeNull();
+      expect(text(root, 'app-load-failed [role="alert"] p')).toBe("This event couldn't be loaded.");
+      expect(buttons(root)).toEqual(['Try again']);
+      expect(overlays.openNow()).toBe(0);
+      expect(store.read('user')).toBe(LOGGED_IN);
+    },
+  );
+
+  it('"Try again" sends the arrival\'s request once more and shows the event in place of the line', async () => {
+    const { events, log, start, tap } = setUp();
+    events.splice(0, 1, new ApiError(500, null), new ApiError(500, null), { event_list: [EVENT] });
     const { root } = await start();
-    expect(log).toEqual(['open 1', EVENT_GET, 'close 1']);
-    expect(root.querySelector('h1, ion-button')).toBeNull();
-    expect(overlays.openNow()).toBe(0);
-    expect(store.read('user')).toBe(LOGGED_IN);
+    await tap(root, 'app-load-failed ion-button');
+    expect(log).toEqual(['open 1', EVENT_GET, 'close 1', 'open 2', EVENT_GET, 'close 2']);
+    expect(text(root, 'app-load-failed p')).toBe("This event couldn't be loaded.");
+
+    await tap(root, 'app-load-failed ion-button');
+    expect(log.slice(6)).toEqual(['open 3', EVENT_GET, 'close 3']);
+    expect(root.querySelector('app-load-failed')).toBeNull();
+    expect(text(root, 'h1')).toBe('Championship Final');
+    expect(buttons(root)).toEqual([BUY, LOGIN]);
+    // nothing was bought: the screen stays
+    expect(log).not.toContain('GET channel/7');
+  });
+
+  it('a later load that fails keeps the event shown, without the line', async () => {
+    const { events, start, exit, tap } = setUp();
+    events.push(new ApiError(500, null));
+    const { root } = await start();
+    await tap(root, '.buy');
+    await exit();
+    expect(text(root, 'h1')).toBe('Championship Final');
+    expect(root.querySelector('app-load-failed')).toBeNull();
   });
 });
 

@@ -17,6 +17,7 @@ import { identified, textOf } from '../services/record-rules';
 import type { Channel, EventTicket, Id } from '../services/records';
 import { UserService } from '../services/user.service';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
+import { DetailScreenFailedComponent } from '../shared/detail-screen-failed.component';
 import { openLoginModal } from '../shared/login-modal';
 import { eventDates, timeLine } from './event-dates';
 
@@ -25,7 +26,7 @@ import { eventDates, timeLine } from './event-dates';
   // the login modal's controller, kept out of the first bundle
   providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, DetailHeaderComponent],
+  imports: [IonButton, IonContent, DetailHeaderComponent, DetailScreenFailedComponent],
   templateUrl: './event-detail.page.html',
   styleUrl: './event-detail.page.scss',
 })
@@ -43,6 +44,8 @@ export class EventDetailPage {
   private readonly eventDetail = signal<EventTicket | null>(null);
   private readonly eventStartDate = signal('');
   private readonly eventEndDate = signal('');
+  /** The last load found no event or failed; the screen says so only while it has no event to show. */
+  private readonly lastFailed = signal(false);
   private inAppBrowserRef: BrowserHandle | null = null;
 
   protected readonly view = computed(() => {
@@ -60,6 +63,7 @@ export class EventDetailPage {
   protected readonly when = computed(() =>
     timeLine({ start: this.eventStartDate(), end: this.eventEndDate() }),
   );
+  protected readonly loadFailed = computed(() => this.lastFailed() && this.eventDetail() === null);
   // credentials in an event answer and a login in the modal both show here at once
   protected readonly showLogin = computed(() => !this.users.signedIn());
 
@@ -97,6 +101,11 @@ export class EventDetailPage {
     if ((await openLoginModal(this.modals)) && !this.destroyed) await this.fetchEventDetail(1);
   }
 
+  /** "Try again": the load of the arrival. */
+  protected tryAgain(): Promise<void> {
+    return this.fetchEventDetail(0);
+  }
+
   /** Loads the event; with 1 (back from the portal or a login) a bought event moves on to its channel. */
   private async fetchEventDetail(isClosedInAppBrowser: 0 | 1): Promise<void> {
     // no identifier yet: the next delivery of the parameters brings it
@@ -104,9 +113,15 @@ export class EventDetailPage {
     const overlay = await this.feedback.loading();
     try {
       const result = await this.getEventDetail(this.eventId());
-      if (!result.success || result.data.length === 0 || this.destroyed) return;
+      if (this.destroyed) return;
+      // the screen stays as it was, silent: only the page tells that nothing could be loaded
+      if (!result.success || result.data.length === 0) {
+        this.lastFailed.set(true);
+        return;
+      }
       const event = result.data[0];
       this.eventDetail.set(event);
+      this.lastFailed.set(false);
       if (event.is_purchased === true && isClosedInAppBrowser === 1) {
         const channel = await this.getChannelDetail(event.channel_id ?? '');
         if (channel.success && !this.destroyed) {

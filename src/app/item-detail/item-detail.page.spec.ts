@@ -155,18 +155,32 @@ describe('ItemDetailPage', () => {
       ['an answer that holds no video', { title: 'no id' }, 200, VIDEO_ERROR],
       ['an answer that is not JSON', 'not json', 200, GENERIC_ERROR],
       ['a server error', { detail: 'x' }, 500, GENERIC_ERROR],
-    ])('%s shows its toast, and nothing else', async (_, body, status, toast) => {
-      const t = setUpDetailScreen(ItemDetailPage, { params: { videoId: '1002', categoryId: '11' } });
-      await t.settle();
-      await t.answer('single/4/1002', body, status);
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(t.toasts()).toEqual([toast]);
-      expect(t.root.querySelector('h1')).toBeNull();
-      // the recommendations wait for a video to leave out
-      expect(t.sent).toEqual([VIDEO_REQUEST]);
-      expect(t.openOverlays()).toBe(0);
-      expect(vi.getTimerCount()).toBe(0);
-    });
+    ])(
+      '%s shows its toast and says in the page that the video could not be loaded',
+      async (_, body, status, toast) => {
+        const t = setUpDetailScreen(ItemDetailPage, { params: { videoId: '1002', categoryId: '11' } });
+        await t.settle();
+        await t.answer('single/4/1002', body, status);
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(t.toasts()).toEqual([toast]);
+        expect(t.root.querySelector('h1')).toBeNull();
+        // the recommendations wait for a video to leave out
+        expect(t.sent).toEqual([VIDEO_REQUEST]);
+        expect(t.openOverlays()).toBe(0);
+        expect(vi.getTimerCount()).toBe(0);
+        expect(t.texts('app-load-failed [role="alert"] p')).toEqual(["This video couldn't be loaded."]);
+
+        // "Try again" is a first load once more: the video, then its recommendations
+        await t.tap('Try again');
+        await t.answer('single/4/1002', FREE);
+        await t.answer('vod-category/11/videos', CATEGORY);
+        expect(t.sent).toEqual([VIDEO_REQUEST, VIDEO_REQUEST, CATEGORY_REQUEST]);
+        expect(t.texts('h1')).toEqual(['The Glass Harbour']);
+        expect(t.root.querySelector('app-load-failed')).toBeNull();
+        expect(t.openOverlays()).toBe(0);
+        t.http.verify();
+      },
+    );
 
     it.each<[string, (t: DetailScreenTest) => Promise<void>, string]>([
       ['the video', async () => undefined, 'single/4/1002'],
@@ -200,6 +214,7 @@ describe('ItemDetailPage', () => {
         expect(t.log.slice(-3)).toEqual([expect.stringMatching(/^close /), 'logout', 'root /tabs']);
         expect(t.openOverlays()).toBe(0);
         expect(t.toasts()).toEqual([]);
+        expect(t.root.querySelector('app-load-failed')).toBeNull();
         expect(t.sent.length).toBe(asked);
         expect(t.browser.opened.every((b) => b.closed)).toBe(true);
         expect(vi.getTimerCount()).toBe(0);

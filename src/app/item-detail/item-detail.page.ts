@@ -19,6 +19,7 @@ import { BackdropComponent } from '../shared/backdrop.component';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 import { injectDetailScreen } from '../shared/detail-screen';
 import { type DetailInfo, DetailScreenBodyComponent } from '../shared/detail-screen-body.component';
+import { DetailScreenFailedComponent } from '../shared/detail-screen-failed.component';
 import { pastDayStart } from './cut-over';
 
 const VIDEO_ERROR = 'Error fetching Video Details. Please try again after some time.';
@@ -29,7 +30,14 @@ const POLL_MS = 2000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   // the login modal's controller, kept out of the first bundle
   providers: [ModalController],
-  imports: [IonButton, IonContent, BackdropComponent, DetailHeaderComponent, DetailScreenBodyComponent],
+  imports: [
+    IonButton,
+    IonContent,
+    BackdropComponent,
+    DetailHeaderComponent,
+    DetailScreenBodyComponent,
+    DetailScreenFailedComponent,
+  ],
   templateUrl: './item-detail.page.html',
   styleUrl: './item-detail.page.scss',
 })
@@ -80,6 +88,7 @@ export class ItemDetailPage {
 
   protected readonly videoDetail = this.screen.detail;
   protected readonly isVideoSuggestLoaded = this.screen.suggestionsLoaded;
+  protected readonly loadFailed = this.screen.failed;
   protected readonly view = computed(() => {
     const v = this.videoDetail();
     if (!v) return null;
@@ -134,6 +143,10 @@ export class ItemDetailPage {
 
   protected login(): Promise<void> {
     return this.screen.login();
+  }
+
+  protected tryAgain(): Promise<void> {
+    return this.screen.reload();
   }
 
   protected onSuggestion(index: number): void {

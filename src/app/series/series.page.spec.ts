@@ -223,6 +223,71 @@ describe('SeriesPage loading', () => {
   });
 });
 
+describe('SeriesPage could not be loaded', () => {
+  const line = (root: HTMLElement) => texts(root, 'app-load-failed [role="alert"] p');
+  const tryAgain = async (root: HTMLElement, flush: () => Promise<void>) => {
+    root.querySelector<HTMLElement>('app-load-failed ion-button')!.click();
+    await flush();
+  };
+
+  it.each<[string, unknown]>([
+    ['a failure', new ApiError(500, null)],
+    ['no network', new ApiError(null, null)],
+    ['an empty answer', null],
+  ])('%s says so in the page; "Try again" sends the requests of the arrival once more', async (_, answer) => {
+    const { api, log, start, flush } = setUp({ series: answer, state: { videoSerieslist: { id: 30 } } });
+    const { root } = await start();
+    expect(root.querySelector('h1')).toBeNull();
+    expect(line(root)).toEqual(["This series couldn't be loaded."]);
+    const first = log.filter((l) => l.startsWith('GET'));
+
+    api.answers.set('vod-category/100', SERIES);
+    log.length = 0;
+    await tryAgain(root, flush);
+    expect(log.filter((l) => l.startsWith('GET'))).toEqual([...first, SEASON_1_GET, OWN_GET]);
+    expect(first).toEqual([SERIES_GET, PARENT_GET]);
+    expect(texts(root, 'h1')).toEqual(['Harbour Lights']);
+    expect(root.querySelector('app-load-failed')).toBeNull();
+  });
+
+  it('not after a 403, which leaves the screen', async () => {
+    const { start } = setUp({ series: new ApiError(403, null) });
+    const { root } = await start();
+    expect(root.querySelector('app-load-failed')).toBeNull();
+  });
+
+  it('a season that could not be loaded says so, and "Try again" loads that season once more', async () => {
+    const { api, log, start, flush } = setUp();
+    api.answers.set('vod-category/201/videos', new ApiError(500, null));
+    const { root } = await start();
+    expect(line(root)).toEqual(["This season couldn't be loaded."]);
+    expect(root.querySelector('p.empty')).toBeNull();
+
+    api.answers.set('vod-category/201/videos', page([video(4)]));
+    log.length = 0;
+    await tryAgain(root, flush);
+    expect(log).toEqual(['open 2', SEASON_1_GET, 'close 2']);
+    expect(texts(root, '.episode .title')).toEqual(['V4']);
+    expect(root.querySelector('app-load-failed')).toBeNull();
+  });
+
+  it('a season without episodes says so in a line', async () => {
+    const { api, start, flush } = setUp();
+    api.answers.set('vod-category/202/videos', page([]));
+    const { root } = await start();
+    expect(root.querySelector('p.empty')).toBeNull();
+    root.querySelectorAll<HTMLButtonElement>('.season')[1].click();
+    await flush();
+    expect(texts(root, 'p.empty')).toEqual(['No episodes in this season yet.']);
+    expect(root.querySelector('app-episode-list, app-load-failed')).toBeNull();
+
+    root.querySelectorAll<HTMLButtonElement>('.season')[0].click();
+    await flush();
+    expect(root.querySelector('p.empty')).toBeNull();
+    expect(texts(root, '.episode .title')).toEqual(['V1', 'V2']);
+  });
+});
+
 describe('SeriesPage waiting', () => {
   it('the configuration arriving late starts the load once, and no timer is left', async () => {
     const { log, start, configArrives, flush } = setUp({ config: false });
@@ -337,6 +402,33 @@ describe('SeriesPage seasons', () => {
     const { root } = await start();
     expect(root.querySelector('.season')).toBeNull();
     expect(texts(root, '.episode .title')).toEqual(['V9']);
+  });
+
+  it("a series of 20,000 seasons draws only the tabs near the strip's visible part, and follows its scroll", async () => {
+    const children = Array.from({ length: 20_000 }, (_, i) => ({ id: 1000 + i, title: `Season ${i + 1}` }));
+    const { api, log, start, flush } = setUp({ series: { ...SERIES, children } });
+    api.answers.set('vod-category/1000/videos', page([video(1)]));
+    const { root } = await start();
+    const strip = root.querySelector<HTMLElement>('app-season-tabs')!;
+    const tabs = () => texts(root, '.season');
+    expect(tabs()[0]).toBe('Season 1');
+    expect(tabs().length).toBeLessThan(15);
+
+    strip.scrollLeft = 128 * 15_000;
+    strip.dispatchEvent(new Event('scroll'));
+    await flush();
+    expect(tabs()).toContain('Season 15001');
+    expect(tabs().length).toBeLessThan(15);
+    const tab = [...root.querySelectorAll<HTMLButtonElement>('.season')].find(
+      (b) => b.textContent?.trim() === 'Season 15001',
+    )!;
+    api.answers.set('vod-category/16000/videos', page([video(7)]));
+    log.length = 0;
+    tab.click();
+    await flush();
+    expect(log).toEqual(['open 2', 'GET vod-category/16000/videos?page_size=999', 'close 2']);
+    expect(texts(root, '.season.selected')).toEqual(['Season 15001']);
+    expect(texts(root, '.episode .title')).toEqual(['V7']);
   });
 
   it('a series without seasons and without videos shows only its information', async () => {

@@ -19,18 +19,30 @@ import { openItem } from '../shared/catalogue-navigation';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 import { navigationState } from '../shared/navigation-state';
 import { DetailInfoComponent } from '../shared/detail-info.component';
+import { DetailScreenFailedComponent } from '../shared/detail-screen-failed.component';
 import { EpisodeListComponent, episodeOf } from '../shared/episode-list.component';
+import { SeasonTabsComponent } from './season-tabs.component';
 
 export const SERIES_EMPTY = 'Error fetching Series Details. Please try again after some time.';
 export const CATEGORY_EMPTY = 'Error fetching Video Details. Please try again after some time.';
 
 /** The series record with the display fields the screen adds. */
 export type SeriesDetail = VodCategory & { seriesLength: string; displayTags?: string };
+/** A season as the screen keeps it: its videos once loaded, and whether that load failed. */
+type Season = VodCategory & { videosFailed?: boolean };
 
 @Component({
   selector: 'app-series',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, BackdropComponent, DetailHeaderComponent, DetailInfoComponent, EpisodeListComponent],
+  imports: [
+    IonContent,
+    BackdropComponent,
+    DetailHeaderComponent,
+    DetailInfoComponent,
+    DetailScreenFailedComponent,
+    EpisodeListComponent,
+    SeasonTabsComponent,
+  ],
   templateUrl: './series.page.html',
   styleUrl: './series.page.scss',
 })
@@ -50,7 +62,9 @@ export class SeriesPage {
     return isId(id) ? id : null;
   });
   private readonly seriesDetail = signal<SeriesDetail | null>(null);
-  private readonly seasonIndex = signal(0);
+  protected readonly seasonIndex = signal(0);
+  /** The series request failed (not with a 403, which leaves the screen) or its answer held no series. */
+  protected readonly loadFailed = signal(false);
   /** The parent category's answer; nothing on this screen shows it. */
   protected readonly fetchCategoryResponse = signal<VodCategory | null>(null);
 
@@ -65,18 +79,16 @@ export class SeriesPage {
       description: textOf(s.long_description),
     };
   });
-  protected readonly seasons = computed(() =>
-    listOf(this.seriesDetail()?.children).map((season, i) => ({
-      key: `${String(season.id)}#${i}`,
-      season,
-      title: textOf(season.title),
-      selected: i === this.seasonIndex(),
-    })),
+  protected readonly seasonTitles = computed(() =>
+    listOf(this.seriesDetail()?.children).map((season) => textOf(season.title)),
   );
-  protected readonly seasonEpisodes = computed(() => {
-    const season = listOf(this.seriesDetail()?.children)[this.seasonIndex()];
-    return listOf(season?.videos).map((v, i) => episodeOf(v, i, true));
-  });
+  private readonly season = computed<Season | undefined>(
+    () => listOf(this.seriesDetail()?.children)[this.seasonIndex()],
+  );
+  protected readonly seasonFailed = computed(() => this.season()?.videosFailed === true);
+  protected readonly seasonEpisodes = computed(() =>
+    listOf(this.season()?.videos).map((v, i) => episodeOf(v, i, true)),
+  );
   protected readonly ownEpisodes = computed(() =>
     listOf(this.seriesDetail()?.videos).map((v, i) => episodeOf(v, i, true)),
   );
@@ -110,17 +122,23 @@ export class SeriesPage {
       });
       if (this.destroyed) return;
       if (!identified<VodCategory>('id')(body)) {
+        this.loadFailed.set(true);
         void this.feedback.toast(SERIES_EMPTY);
         return;
       }
       const series = this.adjust(body);
-      const seasons = recordsOf<VodCategory>(series.children);
-      if (seasons.length > 0) seasons[0] = { ...seasons[0], videos: await this.seasonVideos(seasons[0].id) };
+      const seasons: Season[] = recordsOf<VodCategory>(series.children);
+      if (seasons.length > 0) seasons[0] = { ...seasons[0], ...(await this.seasonVideos(seasons[0].id)) };
       if (this.destroyed) return;
       this.seriesDetail.set({ ...series, children: seasons });
+      this.loadFailed.set(false);
       void this.loadOwnVideos(seriesId);
     } catch (e) {
-      if (!this.destroyed) await this.feedback.handleApiFailedResponse(failure(e), overlay);
+      if (this.destroyed) return;
+      const result = failure(e);
+      if (await this.feedback.endsSession(result, overlay)) return;
+      this.loadFailed.set(true);
+      await this.feedback.handleApiFailedResponse(result, overlay);
     } finally {
       await overlay.dismiss();
     }
@@ -155,14 +173,29 @@ export class SeriesPage {
     return loadList(() => this.api.categoryVideos(categoryId, { page_size: WHOLE_LIST }));
   }
 
+  /** "Try again" after the series could not be loaded: the requests of the arrival, in its order. */
+  protected tryAgain(): void {
+    void this.fetchSeriesDetail();
+    void this.fetchCategoryVideoSeries();
+  }
+
+  /** A season's tab, or "Try again" under a season that could not be loaded. */
+  protected chooseSeason(i: number): void {
+    const season = listOf(this.seriesDetail()?.children)[i];
+    if (season) void this.changeSeason(season, i);
+  }
+
   /** Every tap loads the season again, the selected one as well. */
-  protected async changeSeason(season: VodCategory, i: number): Promise<void> {
+  private async changeSeason(season: VodCategory, i: number): Promise<void> {
     const overlay = await this.feedback.loading();
     try {
-      const videos = await this.seasonVideos(season.id);
-      this.seriesDetail.update(
-        (s) => s && { ...s, children: listOf(s.children).map((c, k) => (k === i ? { ...c, videos } : c)) },
-      );
+      const loaded = await this.seasonVideos(season.id);
+      this.seriesDetail.update((s) => {
+        if (!s) return s;
+        const children: Season[] = listOf(s.children).slice();
+        if (i < children.length) children[i] = { ...children[i], ...loaded };
+        return { ...s, children };
+      });
       this.seasonIndex.set(i);
     } finally {
       await overlay.dismiss();
@@ -174,7 +207,7 @@ export class SeriesPage {
   }
 
   protected openEpisode(index: number): void {
-    const season = listOf(this.seriesDetail()?.children)[this.seasonIndex()];
+    const season = this.season();
     const video = listOf(season?.videos)[index];
     if (season && video) void this.openSeriesDetailPage(video, season.id);
   }
@@ -196,9 +229,11 @@ export class SeriesPage {
   }
 
   /** A season's videos with their running times; a failed load is an empty season and logs nobody out. */
-  private async seasonVideos(categoryId: Id): Promise<VideoItem[]> {
+  private async seasonVideos(categoryId: Id): Promise<Pick<Season, 'videos' | 'videosFailed'>> {
     const result = await this.getVideosForCategory(categoryId);
-    return result.success ? result.data.map(withVideoLength) : [];
+    return result.success
+      ? { videos: result.data.map(withVideoLength), videosFailed: false }
+      : { videos: [], videosFailed: true };
   }
 
   /** The series' own list: it arrives after the series is shown; a 403 ends the session. */

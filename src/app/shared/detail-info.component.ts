@@ -1,14 +1,30 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
-/** The information block of a series or playlist: artwork, title, tag line, rule, running time, description. */
+/**
+ * The information block of a series or playlist: artwork, title, tag line, rule, running time, description.
+ * The artwork fits whole into a 16:9 frame (a portrait poster over a blurred fill of itself), or a square one
+ * for audio covers.
+ */
 @Component({
   selector: 'app-detail-info',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.square]': "shape() === 'square'" },
   template: `
     @if (image()) {
-      <img class="artwork" [src]="image()" alt="" loading="lazy" decoding="async" width="330" height="186" />
+      <div class="frame">
+        <img
+          class="fill"
+          [src]="image()"
+          alt=""
+          aria-hidden="true"
+          decoding="async"
+          width="330"
+          height="186"
+        />
+        <img class="artwork fitted" [src]="image()" alt="" decoding="async" width="330" height="186" />
+      </div>
     } @else {
-      <div class="artwork fallback" aria-hidden="true">{{ title() }}</div>
+      <div class="frame artwork fallback" aria-hidden="true">{{ title() }}</div>
     }
     <h1>{{ title() }}</h1>
     @if (tags()) {
@@ -30,4 +46,5 @@ export class DetailInfoComponent {
   readonly tags = input('');
   readonly length = input('');
   readonly description = input('');
+  readonly shape = input<'wide' | 'square'>('wide');
 }

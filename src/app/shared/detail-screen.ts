@@ -1,4 +1,4 @@
-import { DestroyRef, inject, signal } from '@angular/core';
+import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, type ParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { type Observable, Subject, firstValueFrom, switchMap, takeUntil } from 'rxjs';
@@ -63,12 +63,18 @@ export class DetailScreen<T extends DetailRecord> {
   private readonly shown = signal<(T & DetailFields) | null>(null);
   private readonly others = signal<T[]>([]);
   private readonly othersLoaded = signal(false);
+  private readonly lastFailed = signal(false);
   /** The record as last loaded, with the fields the screen adds; null until one has come. */
   readonly detail = this.shown.asReadonly();
   /** The other items of the category, in the CMS's order, without the record itself. */
   readonly suggestions = this.others.asReadonly();
   /** The recommendations request has answered or failed. */
   readonly suggestionsLoaded = this.othersLoaded.asReadonly();
+  /**
+   * The record could not be loaded and none is shown: its request failed (not with a 403, which ends the
+   * screen) or its answer held no record.
+   */
+  readonly failed = computed(() => this.lastFailed() && this.shown() === null);
   /** The stored user, as every load reads it. */
   readonly user = this.users.user;
 
@@ -90,7 +96,10 @@ export class DetailScreen<T extends DetailRecord> {
     inject(DestroyRef).onDestroy(() => this.end());
   }
 
-  /** Loads the record again, and after it the recommendations; nothing once the screen has stopped. */
+  /**
+   * Loads the record again, and after it the recommendations (the same requests as a first load, so also the
+   * viewer's "Try again"); nothing once the screen has stopped.
+   */
   async reload(): Promise<void> {
     const config = await firstValueFrom(this.configs.whenStored().pipe(takeUntil(this.stopped)), {
       defaultValue: null,
@@ -137,13 +146,16 @@ export class DetailScreen<T extends DetailRecord> {
     try {
       const body = await firstValueFrom(request, { defaultValue: null });
       if (!identified<T>('id')(body)) {
+        this.lastFailed.set(true);
         await this.feedback.toast(this.source.emptyMessage);
       } else {
         this.source.received?.(body);
         this.shown.set(withDetailFields(body, this.now(), isLoggedIn(this.users.user())));
+        this.lastFailed.set(false);
       }
     } catch (e) {
       if (await this.feedback.endsSession(failure(e), overlay)) return this.end();
+      this.lastFailed.set(true);
       await this.feedback.displayToastMessage();
     } finally {
       await overlay.dismiss();

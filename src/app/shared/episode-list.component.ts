@@ -24,10 +24,11 @@ export function episodeOf(video: VideoItem, index: number, showLock: boolean): E
   };
 }
 
-/** A vertical list of videos; the picture and the title open the entry. */
+/** A vertical list of videos or audios; the picture (16:9, or square for audio covers) and the title open the entry. */
 @Component({
   selector: 'app-episode-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.square]': "shape() === 'square'" },
   template: `
     <ul class="episodes">
       @for (e of episodes(); track e.key) {
@@ -41,7 +42,14 @@ export function episodeOf(video: VideoItem, index: number, showLock: boolean): E
             (click)="picked.emit($index)"
           >
             @if (e.image) {
-              <img [src]="e.image" alt="" loading="lazy" decoding="async" width="160" height="90" />
+              <img
+                [src]="e.image"
+                alt=""
+                loading="lazy"
+                decoding="async"
+                [attr.width]="shape() === 'square' ? 88 : 160"
+                [attr.height]="shape() === 'square' ? 88 : 90"
+              />
             } @else {
               <span class="fallback">{{ e.title }}</span>
             }
@@ -80,6 +88,7 @@ export function episodeOf(video: VideoItem, index: number, showLock: boolean): E
 })
 export class EpisodeListComponent {
   readonly episodes = input.required<readonly Episode[]>();
+  readonly shape = input<'wide' | 'square'>('wide');
   /** The index of the entry tapped. */
   readonly picked = output<number>();
 }

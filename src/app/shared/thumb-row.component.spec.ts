@@ -1,6 +1,6 @@
 import { afterEveryRender } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FALLBACK_ART, type Thumb, ThumbRowComponent } from './thumb-row.component';
+import { FALLBACK_ART, type Thumb, ThumbRowComponent, type ThumbShape } from './thumb-row.component';
 
 const thumb = (i: number, change: Partial<Thumb> = {}): Thumb => ({
   image: `https://img/${i}.png`,
@@ -9,7 +9,12 @@ const thumb = (i: number, change: Partial<Thumb> = {}): Thumb => ({
   ...change,
 });
 
-async function setUp(inputs: { thumbs: readonly Thumb[]; loading?: boolean; pending?: number | null }) {
+async function setUp(inputs: {
+  thumbs: readonly Thumb[];
+  loading?: boolean;
+  pending?: number | null;
+  shape?: ThumbShape;
+}) {
   const fixture = TestBed.createComponent(ThumbRowComponent);
   const set = async (change: Partial<typeof inputs>) => {
     for (const [name, value] of Object.entries(change)) fixture.componentRef.setInput(name, value);
@@ -225,6 +230,63 @@ describe('ThumbRowComponent', () => {
       expect(missing).toEqual([]);
       // 4500 px at 183 px a thumbnail: about 25 windows' worth if it moved at every thumbnail
       expect(renders()).toBeLessThanOrEqual(8);
+    });
+  });
+
+  describe('shapes', () => {
+    const many = Array.from({ length: 999 }, (_, i) => thumb(i, i === 1 ? { image: '' } : {}));
+    const labels = (t: Awaited<ReturnType<typeof setUp>>) =>
+      t.buttons().map((b) => b.getAttribute('aria-label'));
+
+    it.each<[ThumbShape, number, string, boolean]>([
+      ['wide', 183, `${(175 * 9) / 16}px`, false],
+      ['square', 140, '170px', true],
+      ['portrait', 128, '180px', false],
+    ])(
+      '%s: cards %i px apart in a row a card high, titles under the picture only when square, windowed at that step',
+      async (shape, step, height, titled) => {
+        const t = await setUp({ thumbs: many, shape });
+        expect(t.host.style.getPropertyValue('--thumb-height')).toBe(height);
+        expect(
+          t
+            .buttons()
+            .slice(0, 3)
+            .map((b) => b.style.left),
+        ).toEqual(['0px', `${step}px`, `${2 * step}px`]);
+        const title = (b: HTMLElement) => b.querySelector('.title')?.textContent?.trim() ?? null;
+        const caption = (b: HTMLElement) => b.querySelector('.caption')?.textContent?.trim() ?? null;
+        // a card without a picture names itself once: under the art, or over it
+        expect(t.buttons().slice(0, 2).map(title)).toEqual(titled ? ['Item 0', 'Item 1'] : [null, null]);
+        expect(t.buttons().slice(0, 2).map(caption)).toEqual(titled ? [null, null] : [null, 'Item 1']);
+
+        const missing: number[] = [];
+        for (const left of [step * 500, step * 500 + step / 2, step * 20, 0]) {
+          t.host.scrollLeft = left;
+          t.host.dispatchEvent(new Event('scroll'));
+          await t.fixture.whenStable();
+          const shown = new Set(labels(t));
+          for (let i = Math.floor(left / step); i < Math.ceil((left + 430) / step); i++)
+            if (!shown.has(`Item ${i}`)) missing.push(i);
+          expect(labels(t).length).toBeLessThan(20);
+        }
+        expect(missing).toEqual([]);
+        t.host.scrollLeft = step * 500;
+        t.host.dispatchEvent(new Event('scroll'));
+        await t.fixture.whenStable();
+        expect(t.button('Item 500').style.left).toBe(`${step * 500}px`);
+      },
+    );
+
+    it('another shape lays the rendered cards out again at its own step', async () => {
+      const t = await setUp({ thumbs: many });
+      t.host.scrollLeft = 183 * 100;
+      t.host.dispatchEvent(new Event('scroll'));
+      await t.fixture.whenStable();
+      await t.set({ shape: 'square' });
+      const shown = new Set(labels(t));
+      const visible = Array.from({ length: 4 }, (_, k) => `Item ${Math.floor((183 * 100) / 140) + k}`);
+      expect(visible.filter((v) => !shown.has(v))).toEqual([]);
+      expect(t.button('Item 131').style.left).toBe(`${131 * 140}px`);
     });
   });
 

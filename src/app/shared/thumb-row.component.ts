@@ -7,6 +7,7 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
   output,
   signal,
 } from '@angular/core';
@@ -42,9 +43,27 @@ function thumbName(thumb: Pick<Thumb, 'label' | 'locked'>): string {
   return thumb.locked ? `${name}, locked` : name;
 }
 
-const ITEM_WIDTH = 175;
+/**
+ * The shape of a row's pictures: 16:9 (videos, series' wide art), square (audios, with the title under the
+ * picture, as square art rarely carries it) or 2:3 (posters).
+ */
+export type ThumbShape = 'wide' | 'square' | 'portrait';
+
+/** A card's size in px: its width, the picture's height, and the title's height under it (0: none). */
+interface CardBox {
+  width: number;
+  art: number;
+  title: number;
+}
+
+const BOXES: Record<ThumbShape, CardBox> = {
+  wide: { width: 175, art: (175 * 9) / 16, title: 0 },
+  square: { width: 132, art: 132, title: 32 },
+  portrait: { width: 120, art: 180, title: 0 },
+};
+/** The space between the picture and the title under it. */
+const TITLE_GAP = 6;
 const GAP = 8;
-const STEP = ITEM_WIDTH + GAP;
 /** Thumbnails rendered beyond each edge of the visible part when the window moves. */
 const BUFFER = 6;
 /**
@@ -55,6 +74,8 @@ const MARGIN = 2;
 const ASSUMED_VIEWPORT = 430;
 /** Grey cards a loading row shows before its first thumbnail. */
 const SKELETONS = [0, 1, 2];
+const LOADING_ICON = 30;
+const NO_WINDOW: Range = { first: 0, end: 0, slots: 0 };
 
 interface Shown {
   index: number;
@@ -68,12 +89,18 @@ interface Shown {
 }
 
 /**
- * A horizontally scrolling row of 16:9 thumbnails. Only the thumbnails near the visible part are in the DOM,
- * so a row of 999 costs about as much as a row of ten; scrolling renders only when that window moves.
+ * A horizontally scrolling row of thumbnails in one shape. Only the thumbnails near the visible part are in
+ * the DOM, so a row of 999 costs about as much as a row of ten; scrolling renders only when that window moves.
  */
 @Component({
   selector: 'app-thumb-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[attr.data-shape]': 'shape()',
+    '[style.--thumb-width]': 'box().width + "px"',
+    '[style.--thumb-art]': 'box().art + "px"',
+    '[style.--thumb-height]': 'height() + "px"',
+  },
   template: `
     <div
       class="track"
@@ -83,7 +110,7 @@ interface Shown {
       @if (skeletons()) {
         <div class="skeletons" aria-hidden="true">
           @for (i of skeletonSlots; track i) {
-            <div class="skeleton" [style.left.px]="i * step"></div>
+            <div class="skeleton" [style.left.px]="i * step()"></div>
           }
         </div>
       }
@@ -92,36 +119,41 @@ interface Shown {
           type="button"
           class="thumb"
           [class.pending]="pending() === t.index"
-          [style.left.px]="t.index * step"
+          [style.left.px]="t.index * step()"
           [attr.aria-label]="t.name"
           [attr.aria-busy]="pending() === t.index ? 'true' : null"
           (click)="picked.emit(t.index)"
         >
-          <img
-            class="art"
-            [attr.loading]="near() ? null : 'lazy'"
-            [src]="t.src"
-            alt=""
-            decoding="async"
-            width="175"
-            height="98"
-            (error)="pictureFailed(t.src)"
-          />
-          @if (t.caption && t.label) {
-            <span class="caption" [class.beside-lock]="t.locked" aria-hidden="true">{{ t.label }}</span>
-          }
-          @if (t.locked) {
+          <span class="frame">
             <img
-              class="lock"
-              src="assets/images/lock-icon.png"
+              class="art"
+              [attr.loading]="near() ? null : 'lazy'"
+              [src]="t.src"
               alt=""
-              aria-hidden="true"
-              width="30"
-              height="30"
+              decoding="async"
+              [attr.width]="box().width"
+              [attr.height]="artHeight()"
+              (error)="pictureFailed(t.src)"
             />
-          }
-          @if (pending() === t.index) {
-            <span class="spinner" aria-hidden="true"></span>
+            @if (t.caption && t.label && !titled()) {
+              <span class="caption" [class.beside-lock]="t.locked" aria-hidden="true">{{ t.label }}</span>
+            }
+            @if (t.locked) {
+              <img
+                class="lock"
+                src="assets/images/lock-icon.png"
+                alt=""
+                aria-hidden="true"
+                width="30"
+                height="30"
+              />
+            }
+            @if (pending() === t.index) {
+              <span class="spinner" aria-hidden="true"></span>
+            }
+          </span>
+          @if (titled()) {
+            <span class="title" aria-hidden="true">{{ t.label }}</span>
           }
         </button>
       }
@@ -132,7 +164,8 @@ interface Shown {
           alt="Loading"
           width="30"
           height="30"
-          [style.left.px]="loadingAt() * step"
+          [style.left.px]="loadingAt() * step()"
+          [style.top.px]="(box().art - loadingIcon) / 2"
         />
       }
     </div>
@@ -154,7 +187,7 @@ interface Shown {
        scrolled out of sight skips its rendering without changing size */
     .track {
       position: relative;
-      height: calc(175px * 9 / 16);
+      height: var(--thumb-height);
       contain: strict;
       content-visibility: auto;
     }
@@ -162,16 +195,16 @@ interface Shown {
     .skeleton {
       position: absolute;
       top: 0;
-      width: 175px;
-      height: calc(175px * 9 / 16);
+      width: var(--thumb-width);
       border-radius: 6px;
     }
     .thumb {
+      height: var(--thumb-height);
       padding: 0;
       border: 0;
       overflow: hidden;
       contain: strict;
-      background: #1a1a24;
+      background: none;
       color: #ffffff;
       font: inherit;
       text-align: left;
@@ -179,7 +212,18 @@ interface Shown {
       -webkit-tap-highlight-color: transparent;
       transition: transform 120ms ease-out;
     }
-    .thumb::after {
+    .skeleton,
+    .frame {
+      height: var(--thumb-art);
+    }
+    .frame {
+      position: relative;
+      display: block;
+      overflow: hidden;
+      border-radius: 6px;
+      background: #1a1a24;
+    }
+    .frame::after {
       content: '';
       position: absolute;
       inset: 0;
@@ -192,8 +236,8 @@ interface Shown {
     .thumb.pending {
       transform: scale(0.96);
     }
-    .thumb:active::after,
-    .thumb.pending::after {
+    .thumb:active .frame::after,
+    .thumb.pending .frame::after {
       opacity: 0.35;
     }
     /* inside the card: the row clips whatever is drawn outside it; the dark inner edge keeps it visible on light art */
@@ -217,6 +261,18 @@ interface Shown {
       height: 100%;
       object-fit: cover;
       display: block;
+    }
+    .title {
+      margin: 6px 2px 0;
+      font-size: 13px;
+      font-weight: 600;
+      line-height: 16px;
+      overflow-wrap: anywhere;
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
     }
     .caption {
       position: absolute;
@@ -272,7 +328,6 @@ interface Shown {
     }
     .loading {
       position: absolute;
-      top: calc((175px * 9 / 16 - 30px) / 2);
     }
     @keyframes thumb-spin {
       to {
@@ -289,7 +344,7 @@ interface Shown {
     }
     @media (prefers-reduced-motion: reduce) {
       .thumb,
-      .thumb::after {
+      .frame::after {
         transition: none;
       }
       .thumb:active,
@@ -311,14 +366,27 @@ export class ThumbRowComponent {
   readonly loading = input(false);
   /** The thumbnail whose tap waits for the network: it stays pressed and shows a spinner. */
   readonly pending = input<number | null>(null);
+  /** The pictures' shape; a square row writes each title under its picture. */
+  readonly shape = input<ThumbShape>('wide');
   readonly picked = output<number>();
 
-  protected readonly step = STEP;
   protected readonly skeletonSlots = SKELETONS;
+  protected readonly loadingIcon = LOADING_ICON;
+  protected readonly box = computed(() => BOXES[this.shape()]);
+  protected readonly step = computed(() => this.box().width + GAP);
+  protected readonly titled = computed(() => this.box().title > 0);
+  protected readonly artHeight = computed(() => Math.round(this.box().art));
+  protected readonly height = computed(() => {
+    const { art, title } = this.box();
+    return title > 0 ? art + TITLE_GAP + title : art;
+  });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private viewport = ASSUMED_VIEWPORT;
-  // a scroll that keeps the window gives back the same object and renders nothing
-  private readonly range = signal<Range>(moveWindow({ first: 0, end: 0, slots: 0 }, 0, ASSUMED_VIEWPORT));
+  // a scroll that keeps the window gives back the same object and renders nothing; another shape starts over
+  private readonly range = linkedSignal<number, Range>({
+    source: this.step,
+    computation: (step) => moveWindow(NO_WINDOW, this.host.scrollLeft, this.viewport, step),
+  });
   private readonly failed = signal<ReadonlySet<string>>(new Set());
   /**
    * Whether the row is rendered, that is near the screen. Its pictures then load at once: loaded lazily, each
@@ -328,7 +396,7 @@ export class ThumbRowComponent {
 
   protected readonly skeletons = computed(() => this.loading() && this.thumbs().length === 0);
   protected readonly loadingAt = computed(() => (this.skeletons() ? SKELETONS.length : this.thumbs().length));
-  protected readonly trackWidth = computed(() => (this.loadingAt() + (this.loading() ? 1 : 0)) * STEP);
+  protected readonly trackWidth = computed(() => (this.loadingAt() + (this.loading() ? 1 : 0)) * this.step());
 
   protected readonly visible = computed(() => {
     const list = this.thumbs();
@@ -354,7 +422,8 @@ export class ThumbRowComponent {
   });
 
   constructor() {
-    const measure = () => this.range.set(moveWindow(this.range(), this.host.scrollLeft, this.viewport));
+    const measure = () =>
+      this.range.set(moveWindow(this.range(), this.host.scrollLeft, this.viewport, this.step()));
     const resize = () => {
       if (this.host.clientWidth > 0) this.viewport = this.host.clientWidth;
       measure();
@@ -396,19 +465,19 @@ interface Range {
 }
 
 /**
- * The window for a scroll position: the current one (the same object) while it still reaches MARGIN
+ * The window for a scroll position, `step` px a thumbnail: the current one (the same object) while it still reaches MARGIN
  * thumbnails beyond both edges of the visible part, else one reaching BUFFER beyond them. Away from the start
  * a window always holds `slots` thumbnails, and thumbnail i is shown by element i % slots: the thumbnails that
  * leave at a move hand their elements to those that arrive, which only take new pictures and names. Making
  * and dropping the elements instead cost a few frames per move.
  */
-function moveWindow(current: Range, scrollLeft: number, viewport: number): Range {
-  const shownFirst = Math.floor(scrollLeft / STEP);
-  const shownEnd = Math.ceil((scrollLeft + viewport) / STEP);
+function moveWindow(current: Range, scrollLeft: number, viewport: number, step: number): Range {
+  const shownFirst = Math.floor(scrollLeft / step);
+  const shownEnd = Math.ceil((scrollLeft + viewport) / step);
   const first = Math.max(0, shownFirst - BUFFER);
   const behind = current.first === first || shownFirst - current.first >= MARGIN;
   const ahead = current.end - shownEnd >= MARGIN;
   if (behind && ahead) return current;
-  const slots = Math.ceil(viewport / STEP) + 1 + 2 * BUFFER;
+  const slots = Math.ceil(viewport / step) + 1 + 2 * BUFFER;
   return { first, end: first === 0 ? shownEnd + BUFFER : first + slots, slots };
 }
