@@ -1,5 +1,5 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { openBackLayer } from './back-layers';
+import { openBackLayer } from '../platform/back-layers';
 import { restoreFocus } from './focus-return';
 
 /** Shows the login screen as a modal; true when it closed after a login answer. */
