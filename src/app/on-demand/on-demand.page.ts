@@ -15,7 +15,7 @@ import { SegmentStripComponent } from '../shared/segment-strip.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonRefresher, IonRefresherContent, CategoryRowsComponent, SegmentStripComponent],
   template: `
-    <ion-content class="tab" [fullscreen]="true">
+    <ion-content class="tab" [fullscreen]="true" [scrollEvents]="true">
       <ion-refresher slot="fixed" (ionRefresh)="sequence.refresh($event)">
         <ion-refresher-content />
       </ion-refresher>

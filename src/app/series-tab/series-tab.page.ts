@@ -16,7 +16,7 @@ import { type SeriesPick, SeriesRowsComponent } from '../shared/series-rows.comp
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonRefresher, IonRefresherContent, SeriesRowsComponent, SegmentStripComponent],
   template: `
-    <ion-content class="tab" [fullscreen]="true">
+    <ion-content class="tab" [fullscreen]="true" [scrollEvents]="true">
       <ion-refresher slot="fixed" (ionRefresh)="sequence.refresh($event)">
         <ion-refresher-content />
       </ion-refresher>

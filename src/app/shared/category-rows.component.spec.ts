@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import type { VideoItem, VodCategory } from '../services/records';
-import { CategoryRowComponent, type VideoPick, VideoThumbs, videoThumb } from './category-rows.component';
+import {
+  CategoryRowComponent,
+  CategoryRowsComponent,
+  type VideoPick,
+  VideoThumbs,
+  videoThumb,
+} from './category-rows.component';
 import { FALLBACK_ART } from './thumb-row.component';
 
 describe('videoThumb', () => {
@@ -81,5 +87,44 @@ describe('CategoryRowComponent', () => {
     const t = await setUp({ id: 13, title: 'Failed', isVideoLoaded: true });
     expect(t.look()).toEqual({ skeletons: 0, indicator: 0, names: [] });
     expect(t.host.querySelector('h2')?.textContent).toBe('Failed');
+  });
+});
+
+describe('CategoryRowsComponent', () => {
+  const many = (count: number, loaded: (n: number) => Partial<VodCategory> = () => ({})) =>
+    Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `C${i + 1}`, ...loaded(i + 1) }));
+
+  async function setUp(categories: VodCategory[]) {
+    const fixture = TestBed.createComponent(CategoryRowsComponent);
+    fixture.componentRef.setInput('categories', categories);
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    return {
+      host,
+      headings: () => [...host.querySelectorAll('h2')].map((h) => h.textContent),
+      update: async (list: VodCategory[]) => {
+        fixture.componentRef.setInput('categories', list);
+        await fixture.whenStable();
+      },
+    };
+  }
+
+  it('draws the first blocks of a long list in order; the padding stands in for the rest', async () => {
+    const t = await setUp(many(1000));
+    const drawn = t.headings();
+    expect(drawn.length).toBeGreaterThan(4);
+    expect(drawn.length).toBeLessThan(30);
+    expect(drawn).toEqual(drawn.map((_, i) => `C${i + 1}`));
+    // the guessed height until a block has been measured: jsdom lays nothing out
+    expect(t.host.style.paddingBottom).toBe(`${(1000 - drawn.length) * 144}px`);
+  });
+
+  it('a category whose videos loaded empty leaves the list, one that failed keeps its place', async () => {
+    const t = await setUp(many(3));
+    const third = t.host.querySelectorAll('app-category-row')[2];
+    await t.update(many(3, (n) => ({ isVideoLoaded: true, videos: n === 1 ? [] : undefined })));
+    expect(t.headings()).toEqual(['C2', 'C3']);
+    // the blocks after it are the same elements, moved up
+    expect(t.host.querySelectorAll('app-category-row')[1]).toBe(third);
   });
 });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { firstImage, isLocked, listOf, textOf } from '../services/record-rules';
 import type { VideoItem, VodCategory } from '../services/records';
+import { injectBlockWindow } from './block-window';
 import { type Thumb, type ThumbList, ThumbRowComponent, pictureOrFallback } from './thumb-row.component';
 
 export interface VideoPick {
@@ -44,19 +45,17 @@ function showsCategory(category: VodCategory): boolean {
 
 /**
  * One category block. A row of its own, so that filling one category recomputes only that row's thumbnails,
- * not those of every category above it.
+ * not those of every category above it. Whether it shows is the list's to decide.
  */
 @Component({
   selector: 'app-category-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ThumbRowComponent],
   template: `
-    @if (show()) {
-      <section class="row">
-        <h2>{{ title() }}</h2>
-        <app-thumb-row [thumbs]="thumbs()" [loading]="!category().isVideoLoaded" (picked)="pick($event)" />
-      </section>
-    }
+    <section class="row">
+      <h2>{{ title() }}</h2>
+      <app-thumb-row [thumbs]="thumbs()" [loading]="!category().isVideoLoaded" (picked)="pick($event)" />
+    </section>
   `,
   styleUrl: './rows.scss',
 })
@@ -64,7 +63,6 @@ export class CategoryRowComponent {
   readonly category = input.required<VodCategory>();
   readonly openItem = output<VideoPick>();
 
-  protected readonly show = computed(() => showsCategory(this.category()));
   protected readonly title = computed(() => textOf(this.category().title));
   protected readonly thumbs = computed(() => new VideoThumbs(listOf(this.category().videos)));
 
@@ -75,14 +73,18 @@ export class CategoryRowComponent {
   }
 }
 
-/** One block per on-demand category, in list order. */
+/**
+ * One block per on-demand category, in list order. Only the blocks near the screen are drawn, whatever the
+ * number of categories: the padding stands in for the others.
+ */
 @Component({
   selector: 'app-category-rows',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [CategoryRowComponent],
+  host: { '[style.padding-top.px]': 'range().before', '[style.padding-bottom.px]': 'range().after' },
   template: `
-    @for (category of categories(); track $index) {
-      <app-category-row [category]="category" (openItem)="openItem.emit($event)" />
+    @for (block of visible(); track block.index) {
+      <app-category-row [category]="block.category" (openItem)="openItem.emit($event)" />
     }
   `,
   styleUrl: './rows.scss',
@@ -90,4 +92,22 @@ export class CategoryRowComponent {
 export class CategoryRowsComponent {
   readonly categories = input.required<readonly VodCategory[]>();
   readonly openItem = output<VideoPick>();
+
+  /** The places of the categories that show: one whose videos loaded empty leaves the list. */
+  private readonly shown = computed(() => {
+    const places: number[] = [];
+    this.categories().forEach((category, i) => {
+      if (showsCategory(category)) places.push(i);
+    });
+    return places;
+  });
+  protected readonly range = injectBlockWindow(() => this.shown().length, 'app-category-row');
+  // a block keeps its place in the whole list as its key, so a category dropping out above it redraws nothing
+  protected readonly visible = computed(() => {
+    const list = this.categories();
+    const { from, to } = this.range();
+    return this.shown()
+      .slice(from, to)
+      .map((index) => ({ index, category: list[index] }));
+  });
 }

@@ -45,3 +45,22 @@ describe('SeriesRowsComponent', () => {
     expect(t.picks).toEqual([{ seriesId: 54, seriesCategory: drama }]);
   });
 });
+
+describe('SeriesRowsComponent, a long list', () => {
+  it('draws the first categories that hold series; the padding stands in for the others that do', async () => {
+    const list: VodCategory[] = Array.from({ length: 1000 }, (_, i) => ({
+      id: i + 1,
+      title: `S${i + 1}`,
+      children: i % 2 === 0 ? [{ id: 10_000 + i, title: 'One' }] : [],
+    }));
+    const fixture = TestBed.createComponent(SeriesRowsComponent);
+    fixture.componentRef.setInput('seriesCategories', list);
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    const drawn = [...host.querySelectorAll('h2')].map((h) => h.textContent);
+    expect(drawn.length).toBeGreaterThan(4);
+    expect(drawn.length).toBeLessThan(30);
+    expect(drawn).toEqual(drawn.map((_, i) => `S${2 * i + 1}`));
+    expect(host.style.paddingBottom).toBe(`${(500 - drawn.length) * 144}px`);
+  });
+});

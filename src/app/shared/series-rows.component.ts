@@ -1,24 +1,64 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { firstImage, isLocked, recordsOf, textOf } from '../services/record-rules';
 import type { VodCategory } from '../services/records';
-import { ThumbRowComponent, pictureOrFallback } from './thumb-row.component';
+import { injectBlockWindow } from './block-window';
+import { type Thumb, ThumbRowComponent, pictureOrFallback } from './thumb-row.component';
 
 export interface SeriesPick {
   seriesId: VodCategory['id'];
   seriesCategory: VodCategory;
 }
 
-/** One block per series category; a category without series shows nothing at all. */
+/** One series category block; its thumbnails are made when it is first drawn. */
 @Component({
-  selector: 'app-series-rows',
+  selector: 'app-series-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ThumbRowComponent],
   template: `
-    @for (row of rows(); track $index) {
-      <section class="row">
-        <h2>{{ row.title }}</h2>
-        <app-thumb-row [thumbs]="row.thumbs" (picked)="pick(row.category, row.series, $event)" />
-      </section>
+    <section class="row">
+      <h2>{{ title() }}</h2>
+      <app-thumb-row [thumbs]="thumbs()" (picked)="pick($event)" />
+    </section>
+  `,
+  styleUrl: './rows.scss',
+})
+export class SeriesRowComponent {
+  readonly category = input.required<VodCategory>();
+  /** The category's series that can be opened. */
+  readonly series = input.required<readonly VodCategory[]>();
+  readonly openSeries = output<SeriesPick>();
+
+  protected readonly title = computed(() => textOf(this.category().title));
+  protected readonly thumbs = computed<Thumb[]>(() =>
+    this.series().map((s) => ({
+      ...pictureOrFallback(firstImage(s.thumbnail, s.v_thumbnail, s.h_thumbnail)),
+      label: textOf(s.title),
+      locked: isLocked(s),
+    })),
+  );
+
+  protected pick(index: number): void {
+    const picked = this.series()[index];
+    if (picked) this.openSeries.emit({ seriesId: picked.id, seriesCategory: this.category() });
+  }
+}
+
+/**
+ * One block per series category; a category without series shows nothing at all. Only the blocks near the
+ * screen are drawn, whatever the number of categories: the padding stands in for the others.
+ */
+@Component({
+  selector: 'app-series-rows',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SeriesRowComponent],
+  host: { '[style.padding-top.px]': 'range().before', '[style.padding-bottom.px]': 'range().after' },
+  template: `
+    @for (row of visible(); track row.index) {
+      <app-series-row
+        [category]="row.category"
+        [series]="row.series"
+        (openSeries)="openSeries.emit($event)"
+      />
     }
   `,
   styleUrl: './rows.scss',
@@ -28,24 +68,14 @@ export class SeriesRowsComponent {
   readonly openSeries = output<SeriesPick>();
 
   // a series without an id cannot be opened, so it is not shown
-  protected readonly rows = computed(() =>
+  private readonly rows = computed(() =>
     this.seriesCategories()
-      .map((category) => ({ category, series: recordsOf<VodCategory>(category.children) }))
-      .filter((row) => row.series.length > 0)
-      .map(({ category, series }) => ({
-        category,
-        series,
-        title: textOf(category.title),
-        thumbs: series.map((s) => ({
-          ...pictureOrFallback(firstImage(s.thumbnail, s.v_thumbnail, s.h_thumbnail)),
-          label: textOf(s.title),
-          locked: isLocked(s),
-        })),
-      })),
+      .map((category, index) => ({ index, category, series: recordsOf<VodCategory>(category.children) }))
+      .filter((row) => row.series.length > 0),
   );
-
-  protected pick(category: VodCategory, series: readonly VodCategory[], index: number): void {
-    const picked = series[index];
-    if (picked) this.openSeries.emit({ seriesId: picked.id, seriesCategory: category });
-  }
+  protected readonly range = injectBlockWindow(() => this.rows().length, 'app-series-row');
+  protected readonly visible = computed(() => {
+    const { from, to } = this.range();
+    return this.rows().slice(from, to);
+  });
 }
