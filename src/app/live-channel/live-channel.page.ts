@@ -25,6 +25,7 @@ import { WHOLE_LIST } from '../services/request-building';
 import { playLiveChannel } from '../shared/channel-navigation';
 import { injectLoadingSequence } from '../shared/loading-sequence';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { exactHeight } from '../shared/block-window';
 import { windowRange } from '../shared/window-range';
 import { channelsWithEventOnAir, nowAndNext } from './now-next';
 
@@ -144,7 +145,8 @@ export class LiveChannelPage implements ViewWillEnter, ViewDidEnter, ViewWillLea
     afterRenderEffect(() => {
       this.visible();
       const card = this.host.querySelector<HTMLElement>('.channels > li');
-      if (card && card.offsetHeight > 0) this.cardHeight.set(card.offsetHeight);
+      const height = card ? exactHeight(card) : 0;
+      if (height > 0) this.cardHeight.set(height);
     });
     const resize = () => {
       this.viewport.set(window.innerHeight);

@@ -33,7 +33,7 @@ const sameRange = (a: WindowRange, b: WindowRange) =>
  * a rectangle is a float that far from the top and its height is off by up to 1/8 px, which over 20,000 blocks
  * adds up to screens. The computed height is written to six digits, which the 64ths put right.
  */
-function exactHeight(element: HTMLElement): number {
+export function exactHeight(element: HTMLElement): number {
   const h = Number.parseFloat(getComputedStyle(element).height);
   return Number.isFinite(h) ? Math.round(h * 64) / 64 : 0;
 }
