@@ -39,4 +39,29 @@ test.describe("the browser's back closes the top layer only", () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
     expect(appErrors(errors)).toEqual([]);
   });
+
+  for (const layer of [
+    { name: 'the video player', videoId: 1001, button: 'WATCH VIDEO', overlay: '.vantora-player' },
+    { name: 'the purchase page', videoId: 1003, button: 'BUY', overlay: '.vantora-iab' },
+  ]) {
+    test(`${layer.name} closes and the video screen under it stays`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await page.goto('/tabs/home');
+      await waitForSplashToEnd(page);
+      await page.goto(`/item-detail?videoId=${layer.videoId}&categoryId=11`);
+      await expect(detail(page).locator('h1')).not.toBeEmpty();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await detail(page).locator('ion-button').filter({ hasText: layer.button }).first().click();
+      await expect(page.locator(layer.overlay)).toBeVisible();
+      await back(page);
+      await expect(page.locator(layer.overlay)).toHaveCount(0);
+      await expect(page).toHaveURL(new RegExp(`/item-detail\\?videoId=${layer.videoId}&categoryId=11$`));
+      await expect(detail(page).locator('h1')).toBeVisible();
+      // nothing plays on behind the screen
+      expect(await page.locator('video, audio').count()).toBe(0);
+      await back(page);
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      expect(appErrors(errors)).toEqual([]);
+    });
+  }
 });

@@ -13,6 +13,7 @@ import {
   watchErrors,
   test,
 } from './support';
+import { stubPictureInPicture } from './picture-in-picture';
 
 const CHAMPIONSHIP_FINAL = 'c1a7e0d4-5b2f-4e8a-9d61-3f0b7c2e9a11';
 const PORTAL_ORIGIN = E2E_SERVER.portalOrigin;
@@ -558,6 +559,121 @@ test.describe('the live channel screen', () => {
 
     gone = false;
     await tryAgainPlays(page);
+    expect(appErrors(errors)).toEqual([]);
+  });
+});
+
+test.describe('the live player', () => {
+  const controls = (page: Page) => liveDetail(page).locator('section.player .controls');
+
+  test('shows LIVE and its own controls with no time line, and they pause, play and mute it', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openLiveTab(page);
+    await tapChannel(page, 'Vantora Music');
+    await expectPlaying(page);
+    await expect(liveDetail(page).locator('section.player .live-badge')).toHaveText('LIVE');
+    // no element controls (their time line would run over the stream's window), and a stream with no end
+    await expect(player(page)).not.toHaveAttribute('controls');
+    expect(await player(page).evaluate((v: HTMLVideoElement) => v.duration)).toBe(Infinity);
+    expect(await liveDetail(page).locator('section.player').innerText()).not.toMatch(/\d:\d\d/);
+    await expect(liveDetail(page).locator('.info h1')).toHaveText('Vantora Music');
+
+    await controls(page).getByRole('button', { name: 'Pause' }).click();
+    await expect.poll(() => player(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await controls(page).getByRole('button', { name: 'Play' }).click();
+    await expectPlaying(page);
+    await controls(page).getByRole('button', { name: 'Mute' }).click();
+    await expect.poll(() => player(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+    await expect(controls(page).getByRole('button', { name: 'Unmute' })).toBeVisible();
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('asks the browser for picture in picture, and leaves it when the screen is left', async ({ page }) => {
+    const errors = watchErrors(page);
+    const calls = await stubPictureInPicture(page);
+    await openLiveTab(page);
+    await tapChannel(page, 'Vantora Music');
+    await expectPlaying(page);
+    const pip = controls(page).getByRole('button', { name: 'Picture in picture' });
+    await expect(pip).toHaveAttribute('aria-pressed', 'false');
+    await pip.click();
+    await expect.poll(() => calls).toEqual(['request live_player']);
+    await expect(pip).toHaveAttribute('aria-pressed', 'true');
+
+    await liveDetail(page).locator('ion-back-button').click();
+    await expect(liveDetail(page)).toHaveCount(0);
+    await expect.poll(() => calls).toEqual(['request live_player', 'exit live_player']);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test.describe('the guide', () => {
+    test.use({ timezoneId: 'UTC' });
+
+    test('marks the row on the air Now, with a bar as far along as the entry has run', async ({ page }) => {
+      const errors = watchErrors(page);
+      // The Quiet Shore, 02:20 to 03:50 PM: 80 of its 90 minutes played at 03:40 PM
+      await openCinemaAt(page, GUIDE_CASES[0].at);
+      const onAir = guideRows(page).first();
+      await expect(onAir.locator('.now-badge')).toHaveText('Now');
+      await expect(guideRows(page).locator('.now-badge')).toHaveCount(1);
+      const share = await onAir
+        .locator('.progress')
+        .evaluate((track) => track.firstElementChild!.getBoundingClientRect().width / track.clientWidth);
+      // the screen opened a few seconds after the clock was set
+      expect(share).toBeGreaterThanOrEqual(4800 / 5400 - 0.002);
+      expect(share).toBeLessThan(4815 / 5400);
+      expect(appErrors(errors)).toEqual([]);
+    });
+  });
+
+  const noOverflow = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('app-live-detail *')]
+        .filter((e) => e.getBoundingClientRect().right > window.innerWidth + 0.5)
+        .map((e) => e.tagName.toLowerCase() + (e.className ? `.${String(e.className).split(' ')[0]}` : '')),
+    );
+
+  test.describe('a phone on its side, 915 × 412', () => {
+    test.use({ viewport: { width: 915, height: 412 } });
+
+    test('the player fills the screen edge to edge, with the title, LIVE and a way back', async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      await openLiveTab(page);
+      await tapChannel(page, 'Vantora Music');
+      await expectPlaying(page);
+      const block = await liveDetail(page).locator('section.player').boundingBox();
+      expect(block).toEqual({ x: 0, y: 0, width: 915, height: 412 });
+      await expect(liveDetail(page).locator('section.player .top-title')).toHaveText('Vantora Music');
+      await expect(liveDetail(page).locator('section.player .live-badge')).toBeVisible();
+      await expect(controls(page).getByRole('button', { name: 'Full screen' })).toBeVisible();
+      expect(await noOverflow(page)).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath('live-915x412.png') });
+
+      const back = liveDetail(page).locator('section.player ion-back-button');
+      await expect(back).toBeVisible();
+      await back.click();
+      await expect(liveDetail(page)).toHaveCount(0);
+      expect(appErrors(errors)).toEqual([]);
+    });
+  });
+
+  test('upright on a Pixel 7, the player sits under the header at 16:9 and nothing overflows', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openLiveTab(page);
+    await tapChannel(page, 'Vantora Music');
+    await expectPlaying(page);
+    const block = (await liveDetail(page).locator('section.player').boundingBox())!;
+    expect(block.width).toBe(412);
+    expect(Math.abs(block.height - (412 * 9) / 16)).toBeLessThan(1);
+    await expect(liveDetail(page).locator('section.player .top-title')).toBeHidden();
+    expect(await noOverflow(page)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('live-pixel7.png') });
     expect(appErrors(errors)).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import {
   watchErrors,
   test,
 } from './support';
+import { stubPictureInPicture } from './picture-in-picture';
 
 const PORTAL_ORIGIN = E2E_SERVER.portalOrigin;
 const WATCH = 'WATCH VIDEO';
@@ -479,5 +480,84 @@ test.describe('the video playlist screen', () => {
       await expect(entries).toHaveText(playlist.map((v) => v.title));
     }
     expect(appErrors(errors)).toEqual([]);
+  });
+});
+
+test.describe('the video player', () => {
+  const bar = (page: Page) => playerOverlay(page).locator('.vantora-overlay-bar');
+  const element = (page: Page) => playerOverlay(page).locator('video');
+
+  async function watch(page: Page): Promise<void> {
+    await openVideo(page, 1001, 11);
+    await detailButton(page, WATCH).click();
+    await expect
+      .poll(() => element(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+  }
+
+  test('asks the browser for picture in picture from its bar, and leaves it on Close', async ({ page }) => {
+    const errors = watchErrors(page);
+    const calls = await stubPictureInPicture(page);
+    await watch(page);
+    const pip = bar(page).getByRole('button', { name: 'Picture in picture' });
+    await expect(pip).toBeEnabled();
+    await pip.click();
+    await expect.poll(() => calls).toEqual(['request vantora-player-stage']);
+    await expect(pip).toHaveAttribute('aria-pressed', 'true');
+    await pip.click();
+    await expect(pip).toHaveAttribute('aria-pressed', 'false');
+
+    await pip.click();
+    await bar(page).getByRole('button', { name: 'Close' }).click();
+    await expect(playerOverlay(page)).toHaveCount(0);
+    expect(calls).toEqual([
+      'request vantora-player-stage',
+      'exit vantora-player-stage',
+      'request vantora-player-stage',
+      'exit vantora-player-stage',
+    ]);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test("is shown in the browser's media session while it plays, and taken out on Close", async ({ page }) => {
+    const errors = watchErrors(page);
+    await watch(page);
+    const session = () =>
+      page.evaluate(() => ({
+        title: navigator.mediaSession.metadata?.title ?? null,
+        state: navigator.mediaSession.playbackState,
+      }));
+    const heading = await bar(page).locator('.vantora-player-title').textContent();
+    await expect.poll(session).toEqual({ title: heading, state: 'playing' });
+    await element(page).evaluate((v: HTMLVideoElement) => v.pause());
+    await expect.poll(session).toEqual({ title: heading, state: 'paused' });
+    await bar(page).getByRole('button', { name: 'Close' }).click();
+    await expect.poll(session).toEqual({ title: null, state: 'none' });
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test.describe('a phone on its side, 915 × 412', () => {
+    test.use({ viewport: { width: 915, height: 412 } });
+
+    test('the picture fills the screen edge to edge, with the title and Close over it', async ({ page }) => {
+      const errors = watchErrors(page);
+      await watch(page);
+      expect(await element(page).boundingBox()).toEqual({ x: 0, y: 0, width: 915, height: 412 });
+      const title = (await bar(page).locator('.vantora-player-title').boundingBox())!;
+      expect(title.y).toBeGreaterThanOrEqual(0);
+      expect(title.y + title.height).toBeLessThan(60);
+      await expect(bar(page).getByRole('button', { name: 'Close' })).toBeInViewport({ ratio: 1 });
+      const overflow = await page.evaluate(
+        () =>
+          [...document.querySelectorAll('.vantora-player *')].filter(
+            (e) => e.getBoundingClientRect().right > window.innerWidth + 0.5,
+          ).length,
+      );
+      expect(overflow).toBe(0);
+      await page.screenshot({ path: test.info().outputPath('video-915x412.png') });
+      expect(appErrors(errors)).toEqual([]);
+    });
   });
 });

@@ -1,5 +1,6 @@
 // Runs the Capacitor CLI, which needs Node 22 or later, while the rest of the project runs on Node 20.
-//   node scripts/cap.mjs sync [android|ios] [--no-build]   web build, cap sync, then id/name/version written
+//   node scripts/cap.mjs sync [android|ios] [--no-build]   web build, cap sync, then id/name/version and the
+//                                                           tenant's link scheme and host written
 //   node scripts/cap.mjs open android|ios                   opens the native project in its IDE
 //   node scripts/cap.mjs <any other cap command and options>
 // The Node used is the one running this script when it is new enough, else the registry's node binary
@@ -8,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadTenant, tenantProblems } from './tenant-config.mjs';
 
 /** The web build cap sync copies; capacitor.config.ts reads the same setting. */
 export const WEB_DIR = process.env.VANTORA_WEB_DIR || 'www';
@@ -21,6 +23,10 @@ export const ANDROID_GRADLE = 'android/app/build.gradle';
 export const ANDROID_STRINGS = 'android/app/src/main/res/values/strings.xml';
 export const IOS_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 export const IOS_INFO = 'ios/App/App/Info.plist';
+export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+export const IOS_ENTITLEMENTS = 'ios/App/App/App.entitlements';
+/** The paths of links that open a screen (src/app/shared/app-links.ts reads them). */
+export const LINK_PATHS = ['video', 'audio', 'channel', 'event', 'series'];
 // what `cap sync` writes from capacitor.config.ts, per platform
 export const SYNCED_CONFIG = {
   android: 'android/app/src/main/assets/capacitor.config.json',
@@ -119,6 +125,132 @@ export function writeNativeValues({ appId, appName }, platforms = ['android', 'i
   return changed;
 }
 
+const LINKS_OPEN =
+  '<!-- links that open a screen: written by npm run cap:sync from linkScheme and linkHost -->';
+const LINKS_CLOSE = '<!-- end of links -->';
+
+function androidLinkFilters(scheme, host) {
+  const pad = ' '.repeat(12);
+  const filter = (attrs, data) => [
+    `<intent-filter${attrs}>`,
+    '    <action android:name="android.intent.action.VIEW" />',
+    '    <category android:name="android.intent.category.DEFAULT" />',
+    '    <category android:name="android.intent.category.BROWSABLE" />',
+    ...data.map((d) => `    <data ${d} />`),
+    '</intent-filter>',
+  ];
+  const lines = [LINKS_OPEN];
+  if (scheme) lines.push(...filter('', [`android:scheme="${xmlText(scheme)}"`]));
+  // verified App Links, for the app's paths only: the host's other pages stay in the browser
+  if (host) {
+    lines.push(
+      ...filter(' android:autoVerify="true"', [
+        'android:scheme="https"',
+        `android:host="${xmlText(host)}"`,
+        ...LINK_PATHS.map((p) => `android:pathPrefix="/${p}/"`),
+      ]),
+    );
+  }
+  lines.push(LINKS_CLOSE);
+  return lines.map((l) => `\n${pad}${l}`).join('');
+}
+
+const plistArray = (key, strings, inner = (s) => [`\t\t<string>${xmlText(s)}</string>`]) =>
+  [
+    `\n\t<key>${key}</key>`,
+    '\n\t<array>',
+    ...strings.flatMap(inner).map((l) => `\n${l}`),
+    '\n\t</array>',
+  ].join('');
+
+/**
+ * Puts `block` in place of what `existing` matches, or before what `before` matches when there is none yet;
+ * an empty block takes it away. `key` present in a form `existing` does not know stops the sync, rather than
+ * a second copy being added.
+ */
+function placeBlock(file, text, { key, existing, before, block }) {
+  if (existing.test(text)) return text.replace(existing, () => block);
+  if (text.includes(key))
+    throw new Error(`${file} has ${key} in a form cap.mjs does not know: fix it by hand`);
+  if (!block) return text;
+  const at = before.exec(text);
+  if (!at) throw new Error(`${file}: no place for ${key}`);
+  return text.slice(0, at.index) + block + text.slice(at.index);
+}
+
+/**
+ * Writes the tenant's link scheme and web host (tenant values linkScheme, linkHost) into the native projects of
+ * `platforms`: Android intent filters (an App Links filter with autoVerify for the host), iOS URL types and the
+ * associated domains entitlement for the host. Returns the files it changed.
+ */
+export function writeLinkValues(
+  { linkScheme = '', linkHost = '' },
+  platforms = ['android', 'ios'],
+  dir = root,
+) {
+  const edits = {
+    android: [
+      [
+        ANDROID_MANIFEST,
+        {
+          key: LINKS_OPEN,
+          existing: /\n[ \t]*<!-- links that open a screen:[^\n]*-->[\s\S]*?<!-- end of links -->/,
+          before: /\n[ \t]*<\/activity>/,
+          block: linkScheme || linkHost ? androidLinkFilters(linkScheme, linkHost) : '',
+        },
+      ],
+    ],
+    ios: [
+      [
+        IOS_INFO,
+        {
+          key: '<key>CFBundleURLTypes</key>',
+          existing: /\n\t<key>CFBundleURLTypes<\/key>\n\t<array>\n[\s\S]*?\n\t<\/array>/,
+          before: /\n\t<key>CFBundleVersion<\/key>/,
+          block: linkScheme
+            ? plistArray('CFBundleURLTypes', [linkScheme], (scheme) => [
+                '\t\t<dict>',
+                '\t\t\t<key>CFBundleURLName</key>',
+                '\t\t\t<string>$(PRODUCT_BUNDLE_IDENTIFIER)</string>',
+                '\t\t\t<key>CFBundleURLSchemes</key>',
+                '\t\t\t<array>',
+                `\t\t\t\t<string>${xmlText(scheme)}</string>`,
+                '\t\t\t</array>',
+                '\t\t</dict>',
+              ])
+            : '',
+        },
+      ],
+      [
+        IOS_ENTITLEMENTS,
+        {
+          key: '<key>com.apple.developer.associated-domains</key>',
+          existing:
+            /\n\t<key>com\.apple\.developer\.associated-domains<\/key>\n\t<array>\n[\s\S]*?\n\t<\/array>/,
+          before: /\n<\/dict>\s*<\/plist>/,
+          block: linkHost
+            ? plistArray('com.apple.developer.associated-domains', [`applinks:${linkHost}`])
+            : '',
+        },
+      ],
+    ],
+  };
+  const changed = [];
+  for (const platform of platforms) {
+    for (const [file, edit] of edits[platform]) {
+      const path = join(dir, file);
+      if (!existsSync(path)) continue;
+      const before = readFileSync(path, 'utf8');
+      const after = placeBlock(file, before, edit);
+      if (after !== before) {
+        writeFileSync(path, after);
+        changed.push(file);
+      }
+    }
+  }
+  return changed;
+}
+
 function nodeVersion(bin) {
   const r = spawnSync(bin, ['--version'], { encoding: 'utf8' });
   return r.status === 0 ? r.stdout.trim() : null;
@@ -177,6 +309,15 @@ function run(cmd, args, env = process.env) {
   return r.status ?? 1;
 }
 
+/** The tenant's link values, checked as the build checks them. */
+function linkTenant() {
+  const loaded = loadTenant();
+  const problems = [...loaded.problems, ...tenantProblems(loaded.tenant)];
+  if (problems.length)
+    throw new Error(`tenant settings are wrong (${loaded.file}):\n  - ${problems.join('\n  - ')}`);
+  return loaded.tenant;
+}
+
 function main() {
   const argv = process.argv.slice(2);
   const noBuild = argv.includes('--no-build');
@@ -206,6 +347,9 @@ function main() {
         const config = JSON.parse(readFileSync(synced, 'utf8'));
         for (const file of writeNativeValues(config, [platform])) {
           console.log(`App id, name and version written into ${file}`);
+        }
+        for (const file of writeLinkValues(linkTenant(), [platform])) {
+          console.log(`Link scheme and host written into ${file}`);
         }
       }
     } catch (e) {

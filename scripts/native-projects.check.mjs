@@ -23,15 +23,20 @@ import plist from 'plist';
 import { PNG } from 'pngjs';
 import {
   ANDROID_GRADLE,
+  ANDROID_MANIFEST,
   ANDROID_STRINGS,
+  IOS_ENTITLEMENTS,
   IOS_INFO,
   IOS_PROJECT,
+  LINK_PATHS,
   SYNCED_CONFIG,
   WEB_DIR,
   presentCapacitorNode,
   storeVersion,
+  writeLinkValues,
   writeNativeValues,
 } from './cap.mjs';
+import { loadTenant } from './tenant-config.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (file) => readFileSync(join(root, file), 'utf8');
@@ -824,6 +829,22 @@ describe('background audio and the media session', () => {
     );
   });
 
+  test('picture-in-picture: the activity allows it, and closing its window ends the play, not the app', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const activity = manifest.match(/<activity\b[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
+    assert.match(activity, /android:supportsPictureInPicture="true"/);
+    const fragment = read(
+      'node_modules/@capgo/capacitor-video-player/android/src/main/java/com/capgo/videoplayer/FullscreenExoPlayerFragment.java',
+    );
+    const onStop = fragment.match(/public void onStop\(\) \{[\s\S]*?\n    \}/)?.[0] ?? '';
+    assert.match(
+      onStop,
+      /isInPictureInPictureMode[\s\S]*?playerExit\(\);/,
+      'onStop no longer exits the player',
+    );
+    assert.doesNotMatch(onStop, /finishAndRemoveTask/, 'closing the window would close the app');
+  });
+
   test('the adapter reaches the plugin by its native name, with actions both platforms route', () => {
     assert.match(adapter(), /registerPlugin<NativeSessionPlugin>\('MediaSession'\)/);
     assert.match(read(`${ANDROID_SRC}/MediaSessionPlugin.java`), /@CapacitorPlugin\(name = "MediaSession"\)/);
@@ -876,5 +897,186 @@ describe('background audio and the media session', () => {
     // both read the seek target under this name
     assert.match(ios, /call\.getDouble\("seektime"\)/);
     assert.match(android, /call\.getDouble\("seektime"\)/);
+  });
+});
+
+describe('links that open a screen', () => {
+  const LINK_FILES = [ANDROID_MANIFEST, IOS_INFO, IOS_ENTITLEMENTS];
+  const demo = loadTenant({}).tenant;
+
+  /** The MainActivity's VIEW filters as "scheme host path…" texts, and whether each is verified. */
+  function viewFilters(doc) {
+    const [activity] = elements(doc, 'activity').filter((a) => androidAttr(a, 'name') === '.MainActivity');
+    return elements(activity, 'intent-filter')
+      .filter((f) =>
+        elements(f, 'action').some((a) => androidAttr(a, 'name') === 'android.intent.action.VIEW'),
+      )
+      .map((f) => {
+        const categories = elements(f, 'category').map((c) => androidAttr(c, 'name'));
+        assert.ok(categories.includes('android.intent.category.BROWSABLE'), 'a link filter is not BROWSABLE');
+        assert.ok(categories.includes('android.intent.category.DEFAULT'), 'a link filter is not DEFAULT');
+        const data = elements(f, 'data').flatMap((d) =>
+          ['scheme', 'host', 'pathPrefix'].map((a) => androidAttr(d, a)).filter(Boolean),
+        );
+        return `${androidAttr(f, 'autoVerify') === 'true' ? 'verified ' : ''}${data.join(' ')}`;
+      });
+  }
+
+  /** What the three files say about links: Android filters, iOS URL schemes, associated domains. */
+  function linkValues(dir) {
+    const readIn = (file) => readFileSync(join(dir, file), 'utf8');
+    const info = plist.parse(readIn(IOS_INFO));
+    return {
+      android: viewFilters(new DOMParser().parseFromString(readIn(ANDROID_MANIFEST), 'text/xml')),
+      schemes: (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []),
+      domains: plist.parse(readIn(IOS_ENTITLEMENTS))['com.apple.developer.associated-domains'] ?? [],
+    };
+  }
+
+  const expected = ({ linkScheme, linkHost }) => ({
+    android: [
+      ...(linkScheme ? [linkScheme] : []),
+      ...(linkHost ? [`verified https ${linkHost} ${LINK_PATHS.map((p) => `/${p}/`).join(' ')}`] : []),
+    ],
+    schemes: linkScheme ? [linkScheme] : [],
+    domains: linkHost ? [`applinks:${linkHost}`] : [],
+  });
+
+  function copyOfProjects() {
+    const dir = mkdtempSync(join(tmpdir(), 'native-links-'));
+    for (const file of LINK_FILES) {
+      mkdirSync(dirname(join(dir, file)), { recursive: true });
+      writeFileSync(join(dir, file), read(file));
+    }
+    return dir;
+  }
+
+  test("the committed projects take the demo tenant's links, and a sync of them changes nothing", () => {
+    assert.equal(demo.linkScheme, 'vantora');
+    assert.deepEqual(linkValues(root), expected(demo));
+    const dir = copyOfProjects();
+    try {
+      assert.deepEqual(writeLinkValues(demo, ['android', 'ios'], dir), []);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a scheme and a host go in, come out again, and a second write changes nothing', () => {
+    const dir = copyOfProjects();
+    const get = (file) => readFileSync(join(dir, file), 'utf8');
+    try {
+      const committed = Object.fromEntries(LINK_FILES.map((f) => [f, get(f)]));
+      const tenant = { linkScheme: 'tv.example+x', linkHost: 'tv.example.com' };
+      assert.deepEqual(writeLinkValues(tenant, ['android', 'ios'], dir), LINK_FILES);
+      assert.deepEqual(linkValues(dir), expected(tenant));
+      // the files stay readable as a whole, and the other values in them stay
+      assert.equal(
+        plist.parse(get(IOS_INFO)).CFBundleDisplayName,
+        plist.parse(read(IOS_INFO)).CFBundleDisplayName,
+      );
+      assert.ok(plist.parse(get(IOS_ENTITLEMENTS))['aps-environment']);
+      assert.deepEqual(writeLinkValues(tenant, ['android', 'ios'], dir), []);
+
+      assert.deepEqual(writeLinkValues({ linkScheme: 'tvx' }, ['android', 'ios'], dir), LINK_FILES);
+      assert.deepEqual(linkValues(dir), expected({ linkScheme: 'tvx' }));
+      assert.deepEqual(writeLinkValues({}, ['android', 'ios'], dir), [ANDROID_MANIFEST, IOS_INFO]);
+      assert.deepEqual(linkValues(dir), expected({}));
+
+      assert.deepEqual(writeLinkValues(demo, ['android', 'ios'], dir), [ANDROID_MANIFEST, IOS_INFO]);
+      for (const file of LINK_FILES) assert.equal(get(file), committed[file], `${file} after the round trip`);
+      assert.deepEqual(writeLinkValues({ linkHost: 'tv.example.com' }, ['ios'], dir), [
+        IOS_INFO,
+        IOS_ENTITLEMENTS,
+      ]);
+      assert.equal(get(ANDROID_MANIFEST), committed[ANDROID_MANIFEST], 'only the platforms asked for');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('URL types in a form the sync does not know stop it, rather than a second copy going in', () => {
+    const dir = copyOfProjects();
+    try {
+      const path = join(dir, IOS_INFO);
+      writeFileSync(
+        path,
+        readFileSync(path, 'utf8').replace(
+          /\n\t<key>CFBundleURLTypes<\/key>\n\t<array>/,
+          '\n  <key>CFBundleURLTypes</key>\n  <array>',
+        ),
+      );
+      assert.throws(
+        () => writeLinkValues(demo, ['ios'], dir),
+        /CFBundleURLTypes<\/key> in a form cap\.mjs does not know/,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test("OneSignal leaves a notification's launch URL to the app on both platforms", () => {
+    const [application] = elements(parseXml(ANDROID_MANIFEST), 'application');
+    const meta = elements(application, 'meta-data').find(
+      (m) => androidAttr(m, 'name') === 'com.onesignal.suppressLaunchURLs',
+    );
+    assert.equal(meta && androidAttr(meta, 'value'), 'true');
+    assert.equal(plist.parse(read(IOS_INFO)).OneSignal_suppress_launch_urls, true);
+    // the fields the push adapter reads, as the plugin hands them over
+    const java = read(
+      'node_modules/onesignal-cordova-plugin/src/android/com/onesignal/cordova/OneSignalPush.java',
+    );
+    assert.match(java, /put\("launchURL", notification\.getLaunchURL\(\)\)/);
+    assert.match(java, /put\("additionalData", notification\.getAdditionalData\(\)\)/);
+    assert.match(java, /json\.put\("notification", serializeNotification\(event\.getNotification\(\)\)\)/);
+    const js = read('node_modules/onesignal-cordova-plugin/dist/index.cjs');
+    assert.match(js, /this\.additionalData=e\.additionalData/);
+    assert.match(js, /this\.launchURL=e\.launchURL/);
+    const adapter = read('src/app/platform/push-client.ts');
+    assert.match(adapter, /\['additionalData'\]/);
+    assert.match(adapter, /\['launchURL'\]/);
+  });
+
+  test('the app plugin hands the launch address over as the links adapter expects', () => {
+    const adapter = read('src/app/platform/incoming-links.native.ts');
+    assert.match(adapter, /addListener\('appUrlOpen'/);
+    assert.match(adapter, /getLaunchUrl\(\)/);
+    const plugin = 'node_modules/@capacitor/app';
+    const java = read(`${plugin}/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java`);
+    // Android: the launching intent by getLaunchUrl, a later one as an event
+    assert.match(
+      java,
+      /public void getLaunchUrl\(PluginCall call\)\s*\{\s*Uri launchUri = bridge\.getIntentUri\(\);/,
+    );
+    assert.match(java, /handleOnNewIntent[\s\S]*?notifyListeners\(EVENT_URL_OPEN, ret, true\)/);
+    // iOS: the launch address comes as an event kept for the first listener, so the adapter asks no more
+    const swift = read(`${plugin}/ios/Sources/AppPlugin/AppPlugin.swift`);
+    assert.equal(
+      swift.match(
+        /notifyListeners\("appUrlOpen", data: makeUrlOpenObject\(object\), retainUntilConsumed: true\)/g,
+      )?.length,
+      2,
+    );
+    const proxy = read('node_modules/@capacitor/ios/Capacitor/Capacitor/CAPSceneDelegateProxy.swift');
+    assert.match(
+      proxy,
+      /capacitorViewDidAppear[\s\S]*?openURLContexts: connectionOptions\.urlContexts[\s\S]*?continue: userActivity/,
+    );
+    // and the app's scene hands both kinds of address to it
+    const scene = read('ios/App/App/SceneDelegate.swift');
+    assert.match(
+      scene,
+      /SceneDelegateProxy\.shared\.scene\(scene, willConnectTo: session, options: connectionOptions\)/,
+    );
+    assert.match(scene, /SceneDelegateProxy\.shared\.scene\(scene, openURLContexts: URLContexts\)/);
+    assert.match(scene, /SceneDelegateProxy\.shared\.scene\(scene, continue: userActivity\)/);
+  });
+
+  test('the paths the projects take are the ones the app reads', () => {
+    const parser = read('src/app/shared/app-links.ts');
+    const paths = [
+      ...(/const PATHS = new Map[\s\S]*?\n\]\);/.exec(parser)?.[0] ?? '').matchAll(/\['(\w+)', \(/g),
+    ].map((m) => m[1]);
+    assert.deepEqual(paths.sort(), [...LINK_PATHS].sort());
   });
 });

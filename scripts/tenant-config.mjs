@@ -13,7 +13,18 @@ const ENV_KEYS = {
   ppvEventUrl: 'VANTORA_PPV_EVENT_URL',
   oneSignalAppId: 'VANTORA_ONESIGNAL_APP_ID',
   date: 'VANTORA_CUTOVER_DATE',
+  linkScheme: 'VANTORA_LINK_SCHEME',
+  linkHost: 'VANTORA_LINK_HOST',
 };
+
+/** Values a tenant may leave out: without them the app takes no links of that kind. */
+const OPTIONAL = new Set(['linkScheme', 'linkHost']);
+
+// schemes the system or the web view already answers: a link of theirs would never reach the app
+const TAKEN_SCHEMES = new Set([
+  ...['http', 'https', 'file', 'content', 'intent', 'javascript', 'data', 'blob', 'about'],
+  ...['mailto', 'tel', 'sms', 'ftp', 'ws', 'wss', 'capacitor', 'ionic'],
+]);
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -72,14 +83,31 @@ const CHECKS = {
     /^\d{4}-\d{2}-\d{2}$/.test(value) && realDay(value)
       ? []
       : [`${key} must be a calendar date YYYY-MM-DD, got ${JSON.stringify(value)}`],
+  // lower case: Android matches a scheme as written, and iOS would take either
+  linkScheme: (key, value) =>
+    !/^[a-z][a-z0-9+.-]{0,63}$/.test(value)
+      ? [
+          `${key} must be a URL scheme in lower case (letters, digits, + - .), e.g. vantora, got ${JSON.stringify(value)}`,
+        ]
+      : TAKEN_SCHEMES.has(value)
+        ? [`${key} must be the app's own scheme, not ${JSON.stringify(value)}`]
+        : [],
+  linkHost: (key, value) =>
+    /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/.test(value)
+      ? []
+      : [
+          `${key} must be a host name in lower case without scheme, port or path, e.g. tv.example.com, got ${JSON.stringify(value)}`,
+        ],
 };
 
 /** Gives every problem with a set of tenant values, missing and malformed alike; empty when all are fine. */
 export function tenantProblems(t) {
   return Object.entries(CHECKS).flatMap(([key, check]) => {
     const value = t[key];
-    if (value === undefined || value === null || value === '')
+    if (value === undefined || value === null || value === '') {
+      if (OPTIONAL.has(key)) return [];
       return [`${key} is missing (tenant file key ${key}, or ${ENV_KEYS[key]})`];
+    }
     if (typeof value !== 'string') return [`${key} must be text, got ${JSON.stringify(value)}`];
     return check(key, value);
   });
@@ -109,7 +137,11 @@ export function loadTenant(env = process.env) {
   for (const [key, envKey] of Object.entries(ENV_KEYS)) {
     if (env[envKey] !== undefined) tenant[key] = env[envKey];
   }
-  const picked = Object.fromEntries(Object.keys(ENV_KEYS).map((k) => [k, tenant[k]]));
+  const picked = Object.fromEntries(
+    Object.keys(ENV_KEYS)
+      .filter((k) => !OPTIONAL.has(k) || (tenant[k] !== undefined && tenant[k] !== ''))
+      .map((k) => [k, tenant[k]]),
+  );
   return {
     tenant: picked,
     file: file ?? 'VANTORA_* variables',

@@ -43,6 +43,13 @@ const bad = [
   ['an origin with a path', { apiOrigin: 'https://cms.example.com/api' }, /apiOrigin must be an origin/],
   ['a javascript: address', { ppvUrl: 'javascript:alert(1)//clients/' }, /ppvUrl must use https:/],
   ['a date in another form', { date: '21.08.2023' }, /date must be a calendar date/],
+  ['a link scheme in capitals', { linkScheme: 'Vantora' }, /linkScheme must be a URL scheme in lower case/],
+  ['a link scheme with its separator', { linkScheme: 'vantora://' }, /linkScheme must be a URL scheme/],
+  ['a link scheme the system answers', { linkScheme: 'https' }, /linkScheme must be the app's own scheme/],
+  ['a link host with a scheme', { linkHost: 'https://tv.example.com' }, /linkHost must be a host name/],
+  ['a link host with a path', { linkHost: 'tv.example.com/app' }, /linkHost must be a host name/],
+  ['a link host with a port', { linkHost: 'tv.example.com:8443' }, /linkHost must be a host name/],
+  ['a link host in capitals', { linkHost: 'TV.example.com' }, /linkHost must be a host name/],
 ];
 
 for (const [name, change, message] of bad) {
@@ -169,4 +176,15 @@ test('the demo tenant on other local ports passes the checks and reaches the bui
   });
   assert.deepEqual(loaded.tenant, tenant);
   assert.equal(loaded.custom, true);
+});
+
+test('the link values may be left out, and reach the build only when given', () => {
+  assert.deepEqual(tenantProblems({ ...good, linkScheme: 'vantora', linkHost: 'tv.example.com' }), []);
+  assert.deepEqual(tenantProblems({ ...good, linkScheme: '', linkHost: undefined }), []);
+  assert.equal(loadTenant({}).tenant.linkScheme, 'vantora');
+  // an empty variable takes the file's value away
+  const off = loadTenant({ VANTORA_TENANT_FILE: DEMO_TENANT_FILE, VANTORA_LINK_SCHEME: '' }).tenant;
+  assert.ok(!('linkScheme' in off) && !('linkHost' in off), JSON.stringify(off));
+  const host = loadTenant({ VANTORA_TENANT_FILE: DEMO_TENANT_FILE, VANTORA_LINK_HOST: 'tv.example.com' });
+  assert.equal(host.tenant.linkHost, 'tv.example.com');
 });

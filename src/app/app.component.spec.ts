@@ -1,11 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { ActivatedRoute, Router, type Routes, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import {
   FakeAppShell,
   FakeDeviceInfo,
+  FakeIncomingLinks,
   FakeNetworkAddresses,
   FakePushClient,
   MemoryStore,
@@ -15,25 +17,51 @@ import { provideIonic } from './ionic.providers';
 import { HomeCatalogue } from './home/home-catalogue.service';
 import { AppShell } from './platform/app-shell';
 import { DeviceInfo } from './platform/device-info';
+import { IncomingLinks } from './platform/incoming-links';
 import { NetworkAddresses } from './platform/network-addresses';
 import { LocalStore } from './platform/local-store';
 import { PushClient } from './platform/push-client';
 import { environment } from '../environments/environment';
 import { SplashService } from './splash/splash.service';
+import { navigationState } from './shared/navigation-state';
 
-function setUp(initial: Record<string, string> = {}, push = new FakePushClient(), realCatalogue = false) {
+/** Stands for every screen: shows its route and the channel handed over, if any. */
+@Component({ selector: 'app-stub', template: '<p class="stub">{{ text }}</p>' })
+class StubPage {
+  private readonly channel = navigationState<{ title: string }>(inject(Router), 'liveDetail');
+  protected readonly text = [inject(ActivatedRoute).snapshot.routeConfig?.path, this.channel?.title]
+    .filter(Boolean)
+    .join(' ');
+}
+
+const routes: Routes = [
+  { path: 'tabs', children: ['home', 'search'].map((path) => ({ path, component: StubPage })) },
+  { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
+  ...['item-detail', 'audio-detail', 'event-detail', 'series', 'live-detail'].map((path) => ({
+    path,
+    component: StubPage,
+  })),
+];
+
+function setUp(
+  initial: Record<string, string> = {},
+  push = new FakePushClient(),
+  realCatalogue = false,
+  links = new FakeIncomingLinks(),
+) {
   const store = new MemoryStore(initial);
   const shell = new FakeAppShell();
   const splash = { shown: [] as number[], show: async (ms: number) => void splash.shown.push(ms) };
   TestBed.configureTestingModule({
     providers: [
       provideIonic(),
-      provideRouter([]),
+      provideRouter(routes),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: LocalStore, useValue: store },
       { provide: AppShell, useValue: shell },
       { provide: PushClient, useValue: push },
+      { provide: IncomingLinks, useValue: links },
       { provide: SplashService, useValue: splash },
       { provide: NetworkAddresses, useValue: new FakeNetworkAddresses() },
       { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
@@ -46,9 +74,11 @@ function setUp(initial: Record<string, string> = {}, push = new FakePushClient()
     store,
     shell,
     push,
+    links,
     splash,
     http: TestBed.inject(HttpTestingController),
     platform: TestBed.inject(Platform),
+    router: TestBed.inject(Router),
   };
 }
 
@@ -176,5 +206,133 @@ describe('AppComponent start-up', () => {
     fixture.componentInstance.onHardwareBack();
     expect(pop).toHaveBeenCalledTimes(1);
     expect(shell.exits).toBe(1);
+  });
+});
+
+describe('AppComponent links', () => {
+  const stored = { app_config: '{"package":{"access_key":"k"}}', deviceId: 'dev-1' };
+
+  /** The app after start-up, its first navigation done, on `url`. */
+  async function started(links = new FakeIncomingLinks(), push = new FakePushClient(), url = '/tabs/home') {
+    const app = setUp(stored, push, false, links);
+    app.fixture.detectChanges();
+    await app.platform.ready();
+    await vi.waitFor(() => expect(links.started).toBe(true));
+    app.http.expectOne(configUrl).flush(stored.app_config);
+    await app.router.navigateByUrl(url);
+    return app;
+  }
+
+  const shown = (app: ReturnType<typeof setUp>) =>
+    app.fixture.nativeElement.querySelector('ion-router-outlet > :not(.ion-page-hidden) .stub')?.textContent;
+
+  async function backToHome(app: ReturnType<typeof setUp>) {
+    app.fixture.componentInstance.onHardwareBack();
+    await vi.waitFor(() => expect(app.router.url).toBe('/tabs/home'));
+    expect(app.shell.exits).toBe(0);
+  }
+
+  it.each([
+    ['a video', 'vantora://video/12/345', '/item-detail?categoryId=12&videoId=345'],
+    ['an audio', 'vantora://audio/7/88?utm=x', '/audio-detail?audioId=88&categoryId=7'],
+    ['an event', 'vantora://event/ev-1', '/event-detail?eventId=ev-1'],
+    ['a series', 'vantora://series/41/', '/series?seriesId=41'],
+  ])(
+    'a launch link to %s opens its screen once the first navigation is done, over the home',
+    async (_, link, url) => {
+      const links = new FakeIncomingLinks(link);
+      const app = setUp(stored, undefined, false, links);
+      app.fixture.detectChanges();
+      await app.platform.ready();
+      await vi.waitFor(() => expect(links.started).toBe(true));
+      app.http.expectOne(configUrl).flush(stored.app_config);
+      // the link came before the router's first navigation, which would replace its screen: it waits
+      await import('./shared/link-opener');
+      await new Promise((r) => setTimeout(r));
+      expect(app.router.navigated).toBe(false);
+      await app.router.initialNavigation();
+      await vi.waitFor(() => expect(app.router.url).toBe(url));
+      await vi.waitFor(() => expect(shown(app)).toBe(url.slice(1).split('?')[0]));
+      await backToHome(app);
+    },
+  );
+
+  it('a tapped notification with a link opens its screen over the home tab, and still logs its data', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const push = new FakePushClient();
+    const app = await started(undefined, push, '/tabs/search');
+    push.open({ title: 'New episode' }, 'vantora://video/12/345');
+    await vi.waitFor(() => expect(app.router.url).toBe('/item-detail?categoryId=12&videoId=345'));
+    expect(log).toHaveBeenCalledWith('notification opened', '{"title":"New episode"}');
+    await backToHome(app);
+    log.mockRestore();
+  });
+
+  it('a tapped notification without a link only logs', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const push = new FakePushClient();
+    const app = await started(undefined, push, '/tabs/search');
+    push.open({ title: 'Hello' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(app.router.url).toBe('/tabs/search');
+    expect(log).toHaveBeenCalledWith('notification opened', '{"title":"Hello"}');
+    log.mockRestore();
+  });
+
+  it.each([
+    ['a dot-dot id', 'vantora://video/12/..'],
+    ['an unknown path', 'vantora://playlist/3'],
+    ['another host', 'https://evil.example.com/video/12/345'],
+  ])('a link with %s lands on the home tab with one log line, and sends nothing', async (_, link) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const links = new FakeIncomingLinks();
+    const app = await started(links, undefined, '/item-detail?categoryId=1&videoId=2');
+    links.send(link);
+    await vi.waitFor(() => expect(app.router.url).toBe('/tabs/home'));
+    expect(log.mock.calls.filter(([line]) => String(line).includes('link not opened'))).toHaveLength(1);
+    app.http.verify();
+    log.mockRestore();
+  });
+
+  it.each([
+    ['no active event', '{"event_list":[]}', '/live-detail', 'live-detail News'],
+    [
+      'an active event not bought',
+      '{"event_list":[{"uuid":"ev-9","is_purchased":false}]}',
+      '/event-detail?eventId=ev-9',
+      'event-detail',
+    ],
+  ])(
+    'a channel link fetches the channel and, with %s, goes where a tap goes',
+    async (_, events, url, screen) => {
+      const links = new FakeIncomingLinks();
+      const app = await started(links);
+      links.send('vantora://channel/%41b');
+      // the id decoded from the link, percent-encoded again by the request builder
+      const channel = await vi.waitFor(() =>
+        app.http.expectOne((r) => r.url.includes('/clients/channel/Ab')),
+      );
+      expect(channel.request.headers.get('Authorization')).toBe('Tenant-Key k');
+      channel.flush('{"id":"Ab","title":"News"}');
+      const check = await vi.waitFor(() => app.http.expectOne((r) => r.url.includes('/event-ticket/list/')));
+      expect(check.request.urlWithParams).toContain('active=true&channel_id=Ab&');
+      check.flush(events);
+      await vi.waitFor(() => expect(app.router.url).toBe(url));
+      await vi.waitFor(() => expect(shown(app)).toBe(screen));
+      await backToHome(app);
+    },
+  );
+
+  it('a newer link wins over a channel still loading', async () => {
+    const links = new FakeIncomingLinks();
+    const app = await started(links);
+    links.send('vantora://channel/3');
+    const channel = await vi.waitFor(() => app.http.expectOne((r) => r.url.includes('/clients/channel/3')));
+    links.send('vantora://series/41');
+    await vi.waitFor(() => expect(app.router.url).toBe('/series?seriesId=41'));
+    channel.flush('{"id":3,"title":"News"}');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(app.router.url).toBe('/series?seriesId=41');
+    app.http.verify();
   });
 });

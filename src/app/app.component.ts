@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, viewChild } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { environment } from '../environments/environment';
 import { HomeCatalogue } from './home/home-catalogue.service';
 import { AppShell } from './platform/app-shell';
+import { IncomingLinks } from './platform/incoming-links';
 import { LocalStore } from './platform/local-store';
 import { PushClient } from './platform/push-client';
 import { ConfigService } from './services/config.service';
@@ -27,6 +28,8 @@ export class AppComponent {
   private readonly shell = inject(AppShell);
   private readonly push = inject(PushClient);
   private readonly catalogue = inject(HomeCatalogue);
+  private readonly links = inject(IncomingLinks);
+  private readonly injector = inject(Injector);
   readonly routerOutlet = viewChild(IonRouterOutlet);
 
   constructor() {
@@ -61,6 +64,15 @@ export class AppComponent {
     await this.splash.show(SPLASH_MS);
     this.platform.backButton.subscribeWithPriority(0, () => this.onHardwareBack());
     this.OneSignalInit();
+    // a link that started the app opens under the splash: its screen loads meanwhile, as the home does
+    this.links.start((url) => this.openLink(url, 'link'));
+  }
+
+  /** The opener loads with the first link: a start without one does not carry it. */
+  private openLink(url: string, from: string): void {
+    import('./shared/link-opener')
+      .then(({ LinkOpener }) => this.injector.get(LinkOpener).open(url, from))
+      .catch((e: unknown) => console.error(`${from}: link not opened`, e));
   }
 
   /** Back one screen, or leave the app when nothing is below. */
@@ -78,7 +90,10 @@ export class AppComponent {
     try {
       this.push.start(
         environment.config.oneSignalAppId,
-        (data) => console.log('notification opened', JSON.stringify(data)),
+        (data, link) => {
+          console.log('notification opened', JSON.stringify(data));
+          if (link !== null) this.openLink(link, 'notification');
+        },
         (accepted) => console.log('notification permission', accepted),
       );
     } catch (e) {

@@ -15,5 +15,8 @@ export const environment = {
     oneSignalAppId: tenant.oneSignalAppId,
     date: tenant.date,
     ppvEventUrl: tenant.ppvEventUrl,
+    // links that open a screen: '<linkScheme>://video/…' and 'https://<linkHost>/video/…'; '' for none
+    linkScheme: tenant.linkScheme ?? '',
+    linkHost: tenant.linkHost ?? '',
   },
 } as const;

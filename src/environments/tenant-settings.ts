@@ -8,4 +8,8 @@ export interface TenantSettings {
   oneSignalAppId: string;
   /** Cut-over date, YYYY-MM-DD. */
   date: string;
+  /** The scheme of links that open a screen ("vantora" for vantora://video/…); none: no scheme links. */
+  linkScheme?: string;
+  /** The tenant's web host whose /video/…, /audio/… paths open the app (App Links, Universal Links). */
+  linkHost?: string;
 }

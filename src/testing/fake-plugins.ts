@@ -4,6 +4,7 @@ import type {
   CordovaInAppBrowser,
   CordovaListener,
 } from '../app/platform/in-app-browser.native';
+import type { AppUrlSource } from '../app/platform/incoming-links.native';
 import type { AsyncTextStore } from '../app/platform/local-store';
 import type {
   NativePlayerEvent,
@@ -90,6 +91,35 @@ export class FakeOneSignal implements OneSignalApi {
       return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     },
   };
+}
+
+/**
+ * @capacitor/app's launch address and appUrlOpen events. `launch` is what getLaunchUrl answers (an Error
+ * rejects; `launchGate`, while set, holds the answer back); `open` sends an event to the listeners.
+ */
+export class FakeAppUrls implements AppUrlSource {
+  launchCalls = 0;
+  launchGate: Promise<void> | null = null;
+  private readonly listeners: ((event: { url?: string }) => void)[] = [];
+  constructor(public launch: string | null | Error = null) {}
+
+  async getLaunchUrl(): Promise<{ url?: string } | undefined> {
+    this.launchCalls++;
+    await this.launchGate;
+    if (this.launch instanceof Error) throw this.launch;
+    // the plugin resolves without a value when nothing launched the app
+    return this.launch === null ? undefined : { url: this.launch };
+  }
+  async addListener(_event: 'appUrlOpen', listener: (event: { url?: string }) => void) {
+    this.listeners.push(listener);
+    return { remove: async () => undefined };
+  }
+  get listening(): number {
+    return this.listeners.length;
+  }
+  open(url: string): void {
+    this.listeners.forEach((l) => l({ url }));
+  }
 }
 
 /** @capacitor/app's exitApp: rejects on iOS, resolves on Android. */

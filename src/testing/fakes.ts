@@ -1,6 +1,7 @@
 // Fakes of the platform ports for component and service tests.
 import { AppShell } from '../app/platform/app-shell';
 import { DeviceInfo } from '../app/platform/device-info';
+import { IncomingLinks } from '../app/platform/incoming-links';
 import { LocalStore } from '../app/platform/local-store';
 import { NetworkAddresses } from '../app/platform/network-addresses';
 import { PushClient } from '../app/platform/push-client';
@@ -78,8 +79,32 @@ export class FakePushClient extends PushClient {
   started: string[] = [];
   /** Set to make start() throw, as a plugin that is missing would. */
   failure: Error | null = null;
-  start(appId: string): void {
+  private onOpened: ((data: unknown, link: string | null) => void) | null = null;
+  start(appId: string, onOpened: (data: unknown, link: string | null) => void): void {
     this.started.push(appId);
     if (this.failure) throw this.failure;
+    this.onOpened = onOpened;
+  }
+  /** The viewer opens a notification. */
+  open(data: unknown, link: string | null = null): void {
+    this.onOpened?.(data, link);
+  }
+}
+
+/** Incoming links; `launch` is the address the app was started with, `send` one opened while it runs. */
+export class FakeIncomingLinks extends IncomingLinks {
+  private onLink: ((url: string) => void) | null = null;
+  constructor(public launch: string | null = null) {
+    super();
+  }
+  start(onLink: (url: string) => void): void {
+    this.onLink = onLink;
+    if (this.launch !== null) onLink(this.launch);
+  }
+  get started(): boolean {
+    return this.onLink !== null;
+  }
+  send(url: string): void {
+    this.onLink?.(url);
   }
 }

@@ -24,6 +24,7 @@ const NOW = new Date(2026, 11, 24, 20, 0, 0).getTime();
 function channel(): Channel {
   return {
     id: 7,
+    title: 'Vantora Music',
     thumbnail: 'https://img/7.png',
     stream_url: 'https://s/7.m3u8',
     playlists: [
@@ -279,5 +280,189 @@ describe('LiveDetailPage player', () => {
     t.fixture.detectChanges();
     expect(t.alert()).toBeNull();
     expect(t.video()).toBe(video);
+  });
+});
+
+describe('LiveDetailPage, a player that looks live', () => {
+  const scrollTo = Element.prototype.scrollTo;
+  let inPicture: Element | null = null;
+  const pictureInPicture = {
+    requests: vi.fn(),
+    exits: vi.fn(),
+  };
+  /** What a browser with the picture-in-picture window and full screen has (jsdom has neither). */
+  function browserFeatures() {
+    inPicture = null;
+    const enter = (video: Element) => (inPicture = video);
+    pictureInPicture.requests = vi.fn(function (this: HTMLVideoElement) {
+      enter(this);
+      this.dispatchEvent(new Event('enterpictureinpicture'));
+      return Promise.resolve({});
+    });
+    pictureInPicture.exits = vi.fn(() => {
+      inPicture?.dispatchEvent(new Event('leavepictureinpicture'));
+      inPicture = null;
+      return Promise.resolve();
+    });
+    Object.defineProperties(document, {
+      pictureInPictureEnabled: { configurable: true, value: true },
+      pictureInPictureElement: { configurable: true, get: () => inPicture },
+      exitPictureInPicture: { configurable: true, value: pictureInPicture.exits },
+      fullscreenEnabled: { configurable: true, value: true },
+    });
+    Object.defineProperty(HTMLVideoElement.prototype, 'requestPictureInPicture', {
+      configurable: true,
+      value: pictureInPicture.requests,
+    });
+  }
+
+  beforeEach(() => {
+    Element.prototype.scrollTo = () => undefined;
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      Object.defineProperty(this, 'paused', { configurable: true, value: false });
+      this.dispatchEvent(new Event('play'));
+      return Promise.resolve();
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+      Object.defineProperty(this, 'paused', { configurable: true, value: true });
+      this.dispatchEvent(new Event('pause'));
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    Element.prototype.scrollTo = scrollTo;
+    for (const key of [
+      'pictureInPictureEnabled',
+      'pictureInPictureElement',
+      'exitPictureInPicture',
+      'fullscreenEnabled',
+    ])
+      delete (document as unknown as Record<string, unknown>)[key];
+    delete (HTMLVideoElement.prototype as unknown as Record<string, unknown>)['requestPictureInPicture'];
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function shown() {
+    const t = setUp({ render: true });
+    t.checks[0]({ success: true, data: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    t.fixture.detectChanges();
+    t.page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(1000);
+    t.fixture.detectChanges();
+    const el = t.fixture.nativeElement as HTMLElement;
+    const video = el.querySelector<HTMLVideoElement>('video#live_player')!;
+    const button = (name: string) =>
+      el.querySelector<HTMLButtonElement>(`.player button[aria-label="${name}"]`);
+    const render = async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      t.fixture.detectChanges();
+    };
+    return { ...t, el, video, button, render };
+  }
+
+  it('shows LIVE and its own controls, with no time line, and plays, pauses and mutes through them', async () => {
+    const t = await shown();
+    t.sessions[0].parsed();
+    await t.render();
+    expect(t.el.querySelector('.player .live-badge')?.textContent?.trim()).toBe('LIVE');
+    // the element's own controls would show the stream's window as a time line
+    expect(t.video.hasAttribute('controls')).toBe(false);
+    expect(t.el.querySelector('.player input[type="range"], .player progress')).toBeNull();
+
+    t.button('Pause')!.click();
+    await t.render();
+    expect(t.video.paused).toBe(true);
+    t.button('Play')!.click();
+    await t.render();
+    expect(t.video.paused).toBe(false);
+    expect(t.button('Pause')).not.toBeNull();
+
+    t.button('Mute')!.click();
+    await t.render();
+    expect(t.video.muted).toBe(true);
+    t.button('Unmute')!.click();
+    await t.render();
+    expect(t.video.muted).toBe(false);
+  });
+
+  it('offers neither picture in picture nor full screen where the browser has neither', async () => {
+    const t = await shown();
+    expect([t.button('Picture in picture'), t.button('Full screen')]).toEqual([null, null]);
+  });
+
+  it('takes the stream to the picture-in-picture window and back, and out of it when the screen is left', async () => {
+    browserFeatures();
+    const t = await shown();
+    const pip = t.button('Picture in picture')!;
+    expect(pip.getAttribute('aria-pressed')).toBe('false');
+    pip.click();
+    await t.render();
+    expect(pictureInPicture.requests.mock.contexts[0]).toBe(t.video);
+    expect(pip.getAttribute('aria-pressed')).toBe('true');
+    pip.click();
+    await t.render();
+    expect(pictureInPicture.exits).toHaveBeenCalledTimes(1);
+    expect(pip.getAttribute('aria-pressed')).toBe('false');
+
+    pip.click();
+    await t.render();
+    t.page.ionViewWillLeave();
+    expect(pictureInPicture.exits).toHaveBeenCalledTimes(2);
+    expect(inPicture).toBeNull();
+  });
+
+  it('puts the player block, controls and all, full screen', async () => {
+    browserFeatures();
+    const t = await shown();
+    const block = t.el.querySelector<HTMLElement>('section.player')!;
+    const asked = vi.fn(() => Promise.resolve());
+    block.requestFullscreen = asked;
+    t.button('Full screen')!.click();
+    expect(asked).toHaveBeenCalledTimes(1);
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, value: block });
+    document.dispatchEvent(new Event('fullscreenchange'));
+    await t.render();
+    expect(t.button('Exit full screen')).not.toBeNull();
+    delete (document as unknown as Record<string, unknown>)['fullscreenElement'];
+  });
+
+  it('names the channel in the information row, and marks the row on the air Now with how far it has run', async () => {
+    const t = await shown();
+    expect(t.el.querySelector('.info h1')?.textContent?.trim()).toBe('Vantora Music');
+    const rows = () => [...t.el.querySelectorAll<HTMLElement>('ul.guide li')];
+    const bar = () => rows()[0].querySelector<HTMLElement>('.progress-run')?.style.width;
+    // B: 40 s of 120 played when the guide was worked out, a second before the player was shown
+    expect(rows().map((r) => r.querySelector('.now-badge')?.textContent ?? '')).toEqual(['Now', '']);
+    expect(bar()).toBe('33.3%');
+    expect(rows()[1].querySelector('.progress')).toBeNull();
+
+    // the bar moves on every 10 s
+    await vi.advanceTimersByTimeAsync(9000);
+    t.fixture.detectChanges();
+    expect(bar()).toBe('41.7%');
+    await vi.advanceTimersByTimeAsync(60_000);
+    t.fixture.detectChanges();
+    expect(bar()).toBe('91.7%');
+
+    // the guide's timer, 5 s after B ends: A on the air with 5 of its 60 s played
+    await vi.advanceTimersByTimeAsync(15_000);
+    t.fixture.detectChanges();
+    expect(rows()[0].querySelector('strong')?.textContent).toBe('A');
+    expect(bar()).toBe('8.3%');
+  });
+
+  it('stops moving the bar when the screen is left', async () => {
+    const t = await shown();
+    t.page.ionViewWillLeave();
+    const bar = () => t.el.querySelector<HTMLElement>('.progress-run')?.style.width;
+    const before = bar();
+    await vi.advanceTimersByTimeAsync(30_000);
+    t.fixture.detectChanges();
+    expect(bar()).toBe(before);
   });
 });

@@ -13,11 +13,13 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { DeviceInfo } from '../platform/device-info';
 import { type HlsSession, HlsPlayer, PlaybackWatch, reloadNatively } from '../platform/hls-player';
+import { leavePictureInPicture, togglePictureInPicture } from '../platform/media-player';
 import { getSecondFromTimeString } from '../services/time-texts';
 import { CLOCK } from '../services/clock';
 import { CommonService } from '../services/common.service';
@@ -33,6 +35,10 @@ import { type GuideNow, type ScheduleRow, computeGuide, nowPlayingPlaylist, sort
 
 const AUTOPLAY_DELAY_MS = 1000;
 const CHANNEL_RETRY_MS = 1000;
+/** How often the bar of the entry on the air moves on. */
+const PROGRESS_TICK_MS = 10_000;
+/** A phone on its side: the player takes the whole screen (the same query as the stylesheet's). */
+const LANDSCAPE_PHONE = '(orientation: landscape) and (max-height: 500px)';
 
 /** The playlist on the air with the rows computed for it. */
 export type GuidePlaylist = ChannelPlaylist & { nowVideos: ScheduleRow[]; currentPlayingTime: number };
@@ -42,7 +48,8 @@ export type GuidePlaylist = ChannelPlaylist & { nowVideos: ScheduleRow[]; curren
   // the login modal's controller, kept out of the first bundle
   providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, DetailHeaderComponent],
+  imports: [IonBackButton, IonContent, DetailHeaderComponent],
+  host: { '(document:fullscreenchange)': 'fullScreen.set(isFullScreen())' },
   templateUrl: './live-detail.page.html',
   styleUrl: './live-detail.page.scss',
 })
@@ -70,6 +77,32 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
   /** The stream could not be played, even after the player's recoveries. */
   readonly streamFailed = signal(false);
 
+  // the player's own controls: a live stream has no time line to show
+  protected readonly paused = signal(true);
+  protected readonly muted = signal(false);
+  protected readonly inPictureInPicture = signal(false);
+  protected readonly fullScreen = signal(false);
+  protected readonly landscape = signal(false);
+  protected readonly pictureInPictureOffered =
+    document.pictureInPictureEnabled === true && 'requestPictureInPicture' in HTMLVideoElement.prototype;
+  protected readonly fullScreenOffered =
+    document.fullscreenEnabled === true || 'webkitEnterFullscreen' in HTMLVideoElement.prototype;
+
+  /** The instant the bar of the entry on the air was last moved to. */
+  private readonly progressAt = signal(0);
+  /** How far the entry on the air has run, in percent, from the guide's computation and the bar's tick. */
+  protected readonly onAirPercent = computed(() => {
+    const playlist = this.currentPlaylist();
+    const row = playlist?.nowVideos[0];
+    if (!playlist || !row?.isNowPlaying) return null;
+    const lengthS = playlist.currentPlayingTime + row.durationInt;
+    if (!(lengthS > 0)) return null;
+    const playedS = playlist.currentPlayingTime + (this.progressAt() - this.computedAt) / 1000;
+    return Math.round(Math.min(Math.max(playedS / lengthS, 0), 1) * 1000) / 10;
+  });
+  private computedAt = 0;
+  private progressTick: ReturnType<typeof setInterval> | null = null;
+
   protected readonly channel = computed(() => {
     const c = this.liveDetail();
     return c
@@ -83,6 +116,7 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
   });
 
   private readonly player = viewChild<ElementRef<HTMLVideoElement>>('player');
+  private readonly playerBlock = viewChild<ElementRef<HTMLElement>>('playerBlock');
   private readonly guideList = viewChild<ElementRef<HTMLElement>>('guide');
   /** Set once autoplay has waited its 1000 ms: from then on the player starts whenever it is shown. */
   private readonly autoplayArmed = signal(false);
@@ -116,11 +150,18 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
       .resume.pipe(takeUntilDestroyed())
       .subscribe(() => this.refreshGuide());
 
+    const landscape = typeof matchMedia === 'function' ? matchMedia(LANDSCAPE_PHONE) : null;
+    const onTurn = () => this.landscape.set(landscape?.matches === true);
+    onTurn();
+    landscape?.addEventListener('change', onTurn);
+
     inject(DestroyRef).onDestroy(() => {
+      landscape?.removeEventListener('change', onTurn);
       document.removeEventListener('visibilitychange', onVisible);
       resume.unsubscribe();
       this.autoplayRun++;
       this.cancelTimer();
+      this.stopProgress();
       this.waits.forEach(clearTimeout);
       this.releaseStream();
     });
@@ -137,6 +178,7 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
 
   ionViewWillLeave(): void {
     this.cancelTimer();
+    this.stopProgress();
     this.autoplayRun++;
     this.autoplayArmed.set(false);
     this.releaseStream();
@@ -178,7 +220,11 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
       nowVideos: guide.rows,
       currentPlayingTime: guide.currentPlayingTime,
     });
+    this.computedAt = this.now();
+    this.progressAt.set(this.computedAt);
     this.currentPlaylist.set({ ...computed });
+    // the bar moves on between computations; the guide's timer starts the next entry's
+    this.progressTick ??= setInterval(() => this.progressAt.set(this.now()), PROGRESS_TICK_MS);
     // the row on the air is the first one
     queueMicrotask(() => this.guideList()?.nativeElement.scrollTo({ top: 0 }));
   }
@@ -224,10 +270,42 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
     this.streamFailed.set(false);
   }
 
+  protected togglePlay(video: HTMLVideoElement): void {
+    if (video.paused) play(video);
+    else video.pause();
+  }
+
+  protected toggleMute(video: HTMLVideoElement): void {
+    video.muted = !video.muted;
+  }
+
+  protected togglePip(video: HTMLVideoElement): void {
+    void togglePictureInPicture(document, video);
+  }
+
+  /** The player block full screen with its own controls; the iPhone has only its own full-screen player. */
+  protected toggleFullScreen(video: HTMLVideoElement): void {
+    const block = this.playerBlock()?.nativeElement;
+    if (document.fullscreenElement) {
+      document.exitFullscreen().catch((e: unknown) => console.log('live: full screen not left', e));
+    } else if (block && document.fullscreenEnabled) {
+      block.requestFullscreen().catch((e: unknown) => console.log('live: full screen refused', e));
+    } else {
+      (video as HTMLVideoElement & { webkitEnterFullscreen?: () => void }).webkitEnterFullscreen?.();
+    }
+  }
+
+  protected isFullScreen(): boolean {
+    const block = this.playerBlock()?.nativeElement;
+    return !!block && document.fullscreenElement === block;
+  }
+
   private startStream(video: HTMLVideoElement): void {
     if (this.playing === video) return;
     this.releaseStream();
     this.playing = video;
+    this.paused.set(video.paused);
+    this.muted.set(video.muted);
     const src = this.channel()?.stream ?? '';
     const failed = () => {
       if (this.playing !== video) return;
@@ -248,12 +326,14 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
   }
 
   private releaseStream(): void {
+    if (this.playing) leavePictureInPicture(document, this.playing);
     this.session?.destroy();
     this.session = null;
     this.nativeWatch?.stop();
     this.nativeWatch = null;
     this.playing?.pause();
     this.playing = null;
+    this.inPictureInPicture.set(false);
   }
 
   /** Works the guide out afresh from now, with at most one timer pending. */
@@ -262,6 +342,11 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
     this.cancelTimer();
     const { playlist, loop, entries } = this.guideInput;
     this.setPlaylistVideos(playlist, loop, entries);
+  }
+
+  private stopProgress(): void {
+    if (this.progressTick !== null) clearInterval(this.progressTick);
+    this.progressTick = null;
   }
 
   private cancelTimer(): void {

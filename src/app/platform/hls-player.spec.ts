@@ -116,9 +116,9 @@ describe('HlsJsPlayer', () => {
     },
   );
 
-  it('gives hls.js those policies', async () => {
+  it('gives hls.js those policies, and a live stream no end (no time line)', async () => {
     const { hls } = await setUp();
-    expect(hls.config).toEqual(LOAD_POLICIES);
+    expect(hls.config).toEqual({ ...LOAD_POLICIES, liveDurationInfinity: true });
     expect(hls.calls).toEqual(['loadSource https://cdn.test/live.m3u8', 'attachMedia']);
   });
 

@@ -79,6 +79,12 @@ export const LOAD_POLICIES: Pick<HlsConfig, 'manifestLoadPolicy' | 'playlistLoad
     },
   };
 
+/**
+ * What every hls.js player is made with: the load policies, and a live stream's length as Infinity, as a
+ * live broadcast has no end (the element and the media session then show no time line for it).
+ */
+export const HLS_CONFIG: Partial<HlsConfig> = { ...LOAD_POLICIES, liveDurationInfinity: true };
+
 /** How often a watched element is looked at. */
 export const STALL_SAMPLE_MS = 1000;
 
@@ -203,7 +209,7 @@ class HlsJsSession implements HlsSession {
     onFailed: () => void,
   ): void {
     this.hls?.destroy();
-    const hls = new Hls(LOAD_POLICIES);
+    const hls = new Hls(HLS_CONFIG);
     this.hls = hls;
     let mediaRecoveries = 0;
     let manifestRecoveries = 0;

@@ -1,10 +1,18 @@
 // Native adapter of the media player: @capgo/capacitor-video-player 8 (ExoPlayer on Android, AVPlayerViewController
 // on iOS), full screen. A play that goes on in the background is shown in the system's media controls.
-import { registerPlugin } from '@capacitor/core';
-import { webAddress } from './in-app-browser';
-import { MediaPlayer, type PlayOptions, type PlayResult, playableAddress } from './media-player';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import {
+  MediaPlayer,
+  type PlayOptions,
+  type PlayResult,
+  nowPlayingItem,
+  playableAddress,
+  startPosition,
+} from './media-player';
 import type { MediaSession, NowPlaying, NowPlayingControls, NowPlayingItem } from './media-session';
 import { withTimeCap } from './time-cap';
+
+export { nowPlayingItem } from './media-player';
 
 /** The options of the plugin's initPlayer that the app sets. */
 export interface NativePlayerOptions {
@@ -16,7 +24,7 @@ export interface NativePlayerOptions {
   loopOnEnd: false;
   showControls: boolean;
   displayMode: 'all' | 'landscape' | 'portrait';
-  pipEnabled: false;
+  pipEnabled: boolean;
   bkmodeEnabled: boolean;
   chromecast: false;
 }
@@ -33,7 +41,10 @@ export type NativePlayerEvent =
 /** What an event carries that the adapter reads. */
 export interface NativePlayerEventData {
   message?: unknown;
-  /** Play and pause: seconds (a number on iOS, a text on Android). */
+  /**
+   * Seconds: play, pause and the end (a number on iOS, a whole number as text on Android); the exit (a number
+   * on both, whole on Android, read just before the player closes).
+   */
   currentTime?: unknown;
 }
 
@@ -76,20 +87,11 @@ const QUERY_CAP_MS = 2000;
 /** Audio goes on with the screen locked; a video pauses. */
 const playsInBackground = (options: PlayOptions) => options.mode === 'audio';
 
-/** What the system's controls show for a play: its title, and its picture as the artwork. */
-export function nowPlayingItem(options: PlayOptions): NowPlayingItem {
-  const picture = options.backgroundImage?.trim() ? webAddress(options.backgroundImage.trim()) : null;
-  return {
-    title: options.title?.trim() || (options.mode === 'audio' ? 'Audio' : 'Video'),
-    artwork: picture ? [{ src: picture }] : [],
-  };
-}
-
 /**
  * The plugin's options for a play. The plugin has no audio mode: audio plays in the same full-screen player
  * (title shown on Android), without the background image, scaling or a start outside full screen.
  */
-function nativePlayerOptions(url: string, options: PlayOptions): NativePlayerOptions {
+function nativePlayerOptions(url: string, options: PlayOptions, platform: string): NativePlayerOptions {
   const native: NativePlayerOptions = {
     mode: 'fullscreen',
     playerId: PLAYER_ID,
@@ -98,8 +100,9 @@ function nativePlayerOptions(url: string, options: PlayOptions): NativePlayerOpt
     loopOnEnd: false,
     showControls: options.controls,
     displayMode: options.orientation ?? 'all',
-    // picture-in-picture would leave the full-screen player and report no exit
-    pipEnabled: false,
+    // Android: the player's own button; closing the small window exits the player. iOS would close the player
+    // as the window opens (the dismissal counts as the viewer's close, patches/), so it stays off there.
+    pipEnabled: options.mode === 'video' && platform === 'android',
     bkmodeEnabled: playsInBackground(options),
     chromecast: false,
   };
@@ -114,6 +117,7 @@ export class CapgoMediaPlayer extends MediaPlayer {
     private readonly plugin: NativeVideoPlugin = videoPlayer,
     private readonly session: MediaSession | null = null,
     private readonly controls: NativeVideoControls = videoPlayer,
+    private readonly platform: () => string = () => Capacitor.getPlatform(),
   ) {
     super();
   }
@@ -133,11 +137,11 @@ export class CapgoMediaPlayer extends MediaPlayer {
     }
     const shown =
       this.session && playsInBackground(options)
-        ? { session: this.session, controls: this.controls, item: nowPlayingItem(options) }
+        ? { session: this.session, item: nowPlayingItem(options) }
         : null;
-    const play = new NativePlay(this.plugin, shown);
+    const play = new NativePlay(this.plugin, this.controls, shown, options.startAtS);
     this.current = play;
-    void play.start(nativePlayerOptions(address, options));
+    void play.start(nativePlayerOptions(address, options, this.platform()));
     return play.result.then((result) => {
       if (this.current === play) this.current = null;
       return result;
@@ -148,7 +152,6 @@ export class CapgoMediaPlayer extends MediaPlayer {
 /** A play's place in the system's media controls. */
 interface ShownPlay {
   session: MediaSession;
-  controls: NativeVideoControls;
   item: NowPlayingItem;
 }
 
@@ -167,10 +170,14 @@ class NativePlay {
   private started = false;
   private handles: { remove(): Promise<void> }[] = [];
   private nowPlaying: NowPlaying | null = null;
+  /** The media's length, asked once the player is ready; null while unknown. */
+  private duration: number | null = null;
 
   constructor(
     private readonly plugin: NativeVideoPlugin,
+    private readonly controls: NativeVideoControls,
     private readonly shown: ShownPlay | null,
+    private readonly startAtS: number | undefined,
   ) {
     this.result = new Promise((resolve) => (this.resolve = resolve));
   }
@@ -188,14 +195,15 @@ class NativePlay {
           this.ready = true;
           // both players start on their own once ready
           this.showState('playing', 0);
+          void this.learnDuration();
         },
       ],
-      ['jeepCapVideoPlayerEnded', () => this.settle({ outcome: 'ended' })],
+      ['jeepCapVideoPlayerEnded', (data) => this.settle(this.ended(data))],
       // Android closes the player by itself when the media cannot be loaded: an exit before it was ever ready
       [
         'jeepCapVideoPlayerExit',
-        () =>
-          this.settle(this.ready ? { outcome: 'ended' } : { outcome: 'error', reason: 'media not loaded' }),
+        (data) =>
+          this.settle(this.ready ? this.ended(data) : { outcome: 'error', reason: 'media not loaded' }),
       ],
       // the exit that follows finds the play settled
       [
@@ -238,6 +246,31 @@ class NativePlay {
     this.settle({ outcome: 'error', reason });
   }
 
+  /** An end or a close, with the position its event carries and the length asked for once ready. */
+  private ended(data?: NativePlayerEventData): PlayResult {
+    const position = seconds(data?.currentTime);
+    return {
+      outcome: 'ended',
+      ...(position !== null && position >= 0 ? { positionS: position } : {}),
+      ...(this.duration !== null ? { durationS: this.duration } : {}),
+    };
+  }
+
+  /** The media's length, and the seek to `startAtS` that needs it: the plugin has no start option. */
+  private async learnDuration(): Promise<void> {
+    const duration = await this.query('getDuration');
+    // a live stream has none: Android tells 0 or less, iOS nothing
+    if (this.settled || duration === null || duration <= 0) return;
+    this.duration = duration;
+    const at = startPosition(this.startAtS, duration);
+    if (at === null) return;
+    try {
+      await this.controls.setCurrentTime({ playerId: PLAYER_ID, seektime: at });
+    } catch (e) {
+      console.log('player: the start position was not reached', e);
+    }
+  }
+
   /** The state the player reported, and where it is, for the system's controls. */
   private showState(state: 'playing' | 'paused', position: number | null): void {
     if (this.settled || !this.nowPlaying) return;
@@ -256,8 +289,7 @@ class NativePlay {
   }
 
   private async query(method: 'getDuration' | 'getCurrentTime'): Promise<number | null> {
-    const controls = this.shown?.controls;
-    if (!controls) return null;
+    const controls = this.controls;
     const answer = await withTimeCap(
       Promise.resolve().then(() => controls[method]({ playerId: PLAYER_ID })),
       QUERY_CAP_MS,
@@ -270,8 +302,8 @@ class NativePlay {
   private sessionControls(): NowPlayingControls {
     const id = { playerId: PLAYER_ID };
     const ask = (what: string, step: (c: NativeVideoControls) => Promise<unknown>) => {
-      const controls = this.shown?.controls;
-      if (this.settled || !controls) return;
+      const controls = this.controls;
+      if (this.settled) return;
       Promise.resolve()
         .then(() => step(controls))
         .catch((e: unknown) => console.log(`player: ${what} from the media controls failed`, e));

@@ -7,6 +7,7 @@ import {
   isHlsAddress,
   playableAddress,
 } from './media-player';
+import { WebMediaSession } from './media-session';
 import {
   CapgoMediaPlayer,
   type NativePlayerEvent,
@@ -14,6 +15,7 @@ import {
   type NativePlayerOptions,
   type NativeVideoPlugin,
 } from './media-player.native';
+import { FakeVideoPlayer } from '../../testing/fake-plugins';
 import { listenerLedger } from '../../testing/listener-ledger';
 
 const VIDEO: PlayOptions = {
@@ -298,40 +300,6 @@ describe('WebMediaPlayer', () => {
     opener.remove();
   });
 
-  it.each<[string, PlayOptions, boolean]>([
-    ['an audio sets the lock screen title, artwork and controls until it ends', AUDIO, true],
-    ['a video leaves them alone', VIDEO, false],
-  ])('media session: %s', async (_, options, audio) => {
-    const handlers = new Map<string, unknown>();
-    const session = {
-      metadata: null as unknown,
-      setActionHandler: (name: string, fn: unknown) => handlers.set(name, fn),
-    };
-    Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
-    vi.stubGlobal(
-      'MediaMetadata',
-      class {
-        constructor(readonly init: unknown) {}
-      },
-    );
-    try {
-      const result = player.play(MP4, options);
-      expect(session.metadata).toEqual(
-        audio ? { init: { title: 'Night Song', artwork: [{ src: AUDIO.backgroundImage }] } } : null,
-      );
-      expect([...handlers.keys()]).toEqual(audio ? ['play', 'pause'] : []);
-      (handlers.get('pause') as (() => void) | undefined)?.();
-      expect(HTMLMediaElement.prototype.pause).toHaveBeenCalledTimes(audio ? 1 : 0);
-      closeButton()!.click();
-      await result;
-      expect(session.metadata).toBeNull();
-      expect([...handlers.values()].every((h) => h === null)).toBe(true);
-    } finally {
-      delete (navigator as { mediaSession?: unknown }).mediaSession;
-      vi.unstubAllGlobals();
-    }
-  });
-
   it('closes the open play when another starts, which counts as ended', async () => {
     const first = player.play(MP4, VIDEO);
     const second = player.play(M3U8, VIDEO);
@@ -339,6 +307,344 @@ describe('WebMediaPlayer', () => {
     expect(document.querySelectorAll('.vantora-player')).toHaveLength(1);
     expect(hls.sessions[0].src).toBe(M3U8);
     expect(await state(second)).toBe('pending');
+  });
+});
+
+/** The element as it stands once its metadata is in (jsdom plays nothing); writes to currentTime stay. */
+function standAt(el: HTMLMediaElement, at: { currentTime: number; duration: number; readyState?: number }) {
+  for (const [key, value] of Object.entries({ readyState: HTMLMediaElement.HAVE_METADATA, ...at })) {
+    Object.defineProperty(el, key, { configurable: true, writable: true, value });
+  }
+}
+
+describe('WebMediaPlayer, what a play reached and where it starts', () => {
+  let player: WebMediaPlayer;
+  const overlay = () => document.querySelector<HTMLElement>('.vantora-player');
+  const media = () => overlay()?.querySelector<HTMLMediaElement>('video, audio') ?? null;
+  const close = () => overlay()?.querySelector<HTMLButtonElement>('.vantora-overlay-close')?.click();
+
+  beforeEach(() => {
+    player = new WebMediaPlayer(new FakeHls(), null);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    close();
+    vi.restoreAllMocks();
+  });
+
+  type Reached = { currentTime: number; duration: number; readyState?: number } | null;
+  it.each<[string, Reached, 'close' | 'end' | 'error', PlayResult]>([
+    [
+      'a close midway',
+      { currentTime: 33.5, duration: 120 },
+      'close',
+      { outcome: 'ended', positionS: 33.5, durationS: 120 },
+    ],
+    [
+      'the end',
+      { currentTime: 120, duration: 120 },
+      'end',
+      { outcome: 'ended', positionS: 120, durationS: 120 },
+    ],
+    [
+      'a close of a live stream, which has no length',
+      { currentTime: 8, duration: Infinity },
+      'close',
+      { outcome: 'ended', positionS: 8 },
+    ],
+    // before its metadata the element says 0 for anything
+    [
+      'a close before the metadata',
+      { currentTime: 0, duration: NaN, readyState: 0 },
+      'close',
+      { outcome: 'ended' },
+    ],
+    ['an error', { currentTime: 40, duration: 120 }, 'error', { outcome: 'error', reason: 'network error' }],
+  ])('%s tells %j', async (_, reached, finish, expected) => {
+    const result = player.play(MP4, VIDEO);
+    const el = media()!;
+    if (reached) standAt(el, reached);
+    if (finish === 'close') close();
+    if (finish === 'end') el.dispatchEvent(new Event('ended'));
+    if (finish === 'error') {
+      Object.defineProperty(el, 'error', { configurable: true, value: { code: 2, message: '' } });
+      el.dispatchEvent(new Event('error'));
+    }
+    expect(await result).toEqual(expected);
+  });
+
+  it.each<[string, number | undefined, number, number]>([
+    ['a resumed play starts where it was left', 30, 120, 30],
+    ['a start at or past the end is ignored', 120, 120, 0],
+    ['a live stream has no place to start at', 30, Infinity, 0],
+    ['a play without a start begins at 0', undefined, 120, 0],
+    ['a start below 0 is ignored', -5, 120, 0],
+  ])('%s', async (_, startAtS, duration, expected) => {
+    const result = player.play(M3U8, { ...VIDEO, startAtS });
+    const el = media()!;
+    standAt(el, { currentTime: 0, duration });
+    expect(el.currentTime).toBe(0);
+    el.dispatchEvent(new Event('loadedmetadata'));
+    expect(el.currentTime).toBe(expected);
+    close();
+    await result;
+  });
+});
+
+/** navigator.mediaSession as the browser has it, with MediaMetadata standing for its own init. */
+function fakeBrowserMediaSession() {
+  const handlers = new Map<string, MediaSessionActionHandler>();
+  const session = {
+    metadata: null as unknown,
+    playbackState: 'none' as MediaSessionPlaybackState,
+    positions: [] as (MediaPositionState | undefined)[],
+    setActionHandler(action: string, handler: MediaSessionActionHandler | null) {
+      if (handler) handlers.set(action, handler);
+      else handlers.delete(action);
+    },
+    setPositionState(state?: MediaPositionState) {
+      session.positions.push(state);
+    },
+    press(action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}) {
+      handlers.get(action)?.({ action, ...details });
+    },
+    handlers,
+  };
+  Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
+  vi.stubGlobal(
+    'MediaMetadata',
+    class {
+      constructor(init: MediaMetadataInit) {
+        Object.assign(this, init);
+      }
+    },
+  );
+  return session;
+}
+
+describe('WebMediaPlayer in the media session', () => {
+  let browser: ReturnType<typeof fakeBrowserMediaSession>;
+  let player: WebMediaPlayer;
+  const overlay = () => document.querySelector<HTMLElement>('.vantora-player');
+  const media = () => overlay()?.querySelector<HTMLMediaElement>('video, audio') ?? null;
+  const close = () => overlay()?.querySelector<HTMLButtonElement>('.vantora-overlay-close')?.click();
+  const fire = (type: string) => media()!.dispatchEvent(new Event(type));
+
+  beforeEach(() => {
+    browser = fakeBrowserMediaSession();
+    // the session the app provides, on the browser's own navigator.mediaSession
+    player = new WebMediaPlayer(new FakeHls(), new WebMediaSession());
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    close();
+    delete (navigator as { mediaSession?: unknown }).mediaSession;
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const ACTIONS = ['pause', 'play', 'seekbackward', 'seekforward', 'seekto', 'stop'];
+  it.each<[string, PlayOptions, unknown]>([
+    [
+      'an audio with its title, artist, album and typed artwork',
+      { ...AUDIO, artist: 'Evening Talks', album: 'Vantora' },
+      {
+        title: 'Night Song',
+        artist: 'Evening Talks',
+        album: 'Vantora',
+        artwork: [{ src: AUDIO.backgroundImage, type: 'image/jpeg' }],
+      },
+    ],
+    ['a video without a title or picture', VIDEO, { title: 'Video', artwork: [] }],
+  ])('shows %s, with the six actions, until it ends', async (_, options, metadata) => {
+    const result = player.play(MP4, options);
+    expect(browser.metadata).toEqual(metadata);
+    expect([...browser.handlers.keys()].sort()).toEqual(ACTIONS);
+    close();
+    expect(await result).toMatchObject({ outcome: 'ended' });
+    expect([browser.metadata, browser.playbackState, browser.handlers.size]).toEqual([null, 'none', 0]);
+  });
+
+  it("gives the artwork its size once the picture has loaded, keeping the play's state", () => {
+    void player.play(MP4, AUDIO);
+    fire('playing');
+    const picture = overlay()!.querySelector<HTMLImageElement>('img.vantora-player-picture')!;
+    Object.defineProperties(picture, { naturalWidth: { value: 600 }, naturalHeight: { value: 400 } });
+    picture.dispatchEvent(new Event('load'));
+    expect(browser.metadata).toMatchObject({
+      artwork: [{ src: AUDIO.backgroundImage, sizes: '600x400', type: 'image/jpeg' }],
+    });
+    expect(browser.playbackState).toBe('playing');
+  });
+
+  it('keeps playbackState true to the element, and a pause from the system pauses it', () => {
+    void player.play(MP4, { ...AUDIO, closeAtEnd: false });
+    const seen: string[] = [];
+    for (const type of ['play', 'pause', 'playing', 'ended']) {
+      fire(type);
+      seen.push(browser.playbackState);
+    }
+    expect(seen).toEqual(['playing', 'paused', 'playing', 'paused']);
+    browser.press('pause');
+    browser.press('play');
+    expect(HTMLMediaElement.prototype.pause).toHaveBeenCalledTimes(1);
+    // once on start, once from the system
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, MediaSessionAction, Partial<MediaSessionActionDetails>, number, number]>([
+    ['a seek to a place', 'seekto', { seekTime: 42 }, 100, 42],
+    ['a seek past the end, to the end', 'seekto', { seekTime: 500 }, 100, 100],
+    ['a skip forward by the default 10 s', 'seekforward', {}, 100, 60],
+    ['a skip back past the start, to the start', 'seekbackward', { seekOffset: 80 }, 100, 0],
+    ['a seek in a live stream, which stays', 'seekto', { seekTime: 3 }, Infinity, 50],
+  ])('moves the element on %s', (_, action, details, duration, expected) => {
+    void player.play(MP4, VIDEO);
+    standAt(media()!, { currentTime: 50, duration });
+    browser.press(action, details);
+    expect(media()!.currentTime).toBe(expected);
+  });
+
+  it("ends the play from the system's stop, as a close", async () => {
+    const result = player.play(MP4, VIDEO);
+    browser.press('stop');
+    expect(await result).toEqual({ outcome: 'ended' });
+    expect(overlay()).toBeNull();
+  });
+
+  it('sends the position at most once a second while it plays, and at once when it jumps', () => {
+    vi.useFakeTimers();
+    try {
+      void player.play(MP4, VIDEO);
+      const el = media()!;
+      standAt(el, { currentTime: 0, duration: 120 });
+      browser.positions.length = 0;
+      for (let t = 0; t < 20; t++) {
+        el.currentTime = t * 0.25;
+        fire('timeupdate');
+        vi.advanceTimersByTime(250);
+      }
+      // 5 s of updates four times a second
+      expect(browser.positions.map((p) => p?.position)).toEqual([0, 1, 2, 3, 4]);
+      el.currentTime = 90;
+      fire('seeked');
+      fire('timeupdate');
+      expect(browser.positions.at(-1)).toEqual({ duration: 120, position: 90, playbackRate: 1 });
+      expect(browser.positions).toHaveLength(6);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('WebMediaPlayer picture in picture', () => {
+  let player: WebMediaPlayer;
+  let inPicture: Element | null;
+  let requests: ReturnType<typeof vi.fn>;
+  let exits: ReturnType<typeof vi.fn>;
+  const overlay = () => document.querySelector<HTMLElement>('.vantora-player');
+  const media = () => overlay()?.querySelector<HTMLMediaElement>('video, audio') ?? null;
+  const pipButton = () =>
+    overlay()?.querySelector<HTMLButtonElement>('button[aria-label="Picture in picture"]') ?? null;
+  const close = () => overlay()?.querySelector<HTMLButtonElement>('.vantora-overlay-close')?.click();
+
+  /** A browser with the window (Chromium's API), or one without it. */
+  function browserWithPip(enabled = true) {
+    inPicture = null;
+    const enter = (video: Element) => (inPicture = video);
+    requests = vi.fn(function (this: HTMLVideoElement) {
+      enter(this);
+      this.dispatchEvent(new Event('enterpictureinpicture'));
+      return Promise.resolve({} as PictureInPictureWindow);
+    });
+    exits = vi.fn(() => {
+      const was = inPicture;
+      inPicture = null;
+      was?.dispatchEvent(new Event('leavepictureinpicture'));
+      return Promise.resolve();
+    });
+    Object.defineProperties(document, {
+      pictureInPictureEnabled: { configurable: true, value: enabled },
+      pictureInPictureElement: { configurable: true, get: () => inPicture },
+      exitPictureInPicture: { configurable: true, value: exits },
+    });
+    Object.defineProperty(HTMLVideoElement.prototype, 'requestPictureInPicture', {
+      configurable: true,
+      value: requests,
+    });
+  }
+
+  beforeEach(() => {
+    player = new WebMediaPlayer(new FakeHls(), null);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    close();
+    for (const key of ['pictureInPictureEnabled', 'pictureInPictureElement', 'exitPictureInPicture'])
+      delete (document as unknown as Record<string, unknown>)[key];
+    delete (HTMLVideoElement.prototype as unknown as Record<string, unknown>)['requestPictureInPicture'];
+    vi.restoreAllMocks();
+  });
+
+  it('offers the window for a video once its metadata is in, and takes it in and out', async () => {
+    browserWithPip();
+    const result = player.play(MP4, VIDEO);
+    const button = pipButton()!;
+    // in the bar, before "Close"
+    expect(button.nextElementSibling?.textContent).toBe('Close');
+    expect(button.disabled).toBe(true);
+    standAt(media()!, { currentTime: 0, duration: 120 });
+    media()!.dispatchEvent(new Event('loadedmetadata'));
+    expect(button.disabled).toBe(false);
+
+    button.click();
+    expect(requests).toHaveBeenCalledTimes(1);
+    expect(requests.mock.contexts[0]).toBe(media());
+    await vi.waitFor(() => expect(button.getAttribute('aria-pressed')).toBe('true'));
+    button.click();
+    await vi.waitFor(() => expect(button.getAttribute('aria-pressed')).toBe('false'));
+    expect(exits).toHaveBeenCalledTimes(1);
+
+    // closing the player leaves the window too
+    button.click();
+    await vi.waitFor(() => expect(inPicture).toBe(media()));
+    close();
+    expect(exits).toHaveBeenCalledTimes(2);
+    expect(inPicture).toBeNull();
+    expect(await result).toMatchObject({ outcome: 'ended' });
+  });
+
+  it.each<[string, () => void, PlayOptions]>([
+    ['an audio', () => browserWithPip(), AUDIO],
+    ['a browser without the window', () => browserWithPip(false), VIDEO],
+    ['a browser without the API', () => undefined, VIDEO],
+  ])('offers nothing for %s', (_, browser, options) => {
+    browser();
+    void player.play(MP4, options);
+    expect(overlay()).not.toBeNull();
+    expect(pipButton()).toBeNull();
+  });
+
+  it('logs a refused window and keeps playing', async () => {
+    browserWithPip();
+    requests.mockImplementation(() => Promise.reject(new DOMException('no', 'NotAllowedError')));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const result = player.play(MP4, VIDEO);
+    standAt(media()!, { currentTime: 0, duration: 120 });
+    media()!.dispatchEvent(new Event('loadedmetadata'));
+    pipButton()!.click();
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith('player: picture in picture refused', expect.anything()),
+    );
+    expect(await state(result)).toBe('pending');
   });
 });
 
@@ -554,5 +860,99 @@ describe('CapgoMediaPlayer', () => {
     await settle();
     expect(inits.map((i) => i.options.url)).toEqual([MP4, M3U8]);
     expect(await state(next)).toBe('pending');
+  });
+});
+
+describe('CapgoMediaPlayer, picture in picture, the start and what a play reached', () => {
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  function setup(platform = 'android') {
+    const video = new FakeVideoPlayer();
+    return { video, player: new CapgoMediaPlayer(video, null, video, () => platform) };
+  }
+
+  it.each<[string, string, PlayOptions, boolean]>([
+    ["a video on Android gets the player's window", 'android', VIDEO, true],
+    ['an audio, which has no picture, does not', 'android', AUDIO, false],
+    // the window would close the player as it opens
+    ['nor a video on iOS', 'ios', VIDEO, false],
+  ])('%s', async (_, platform, options, pip) => {
+    const { video, player } = setup(platform);
+    void player.play(MP4, options);
+    await settle();
+    expect(video.inits.map((o) => o.pipEnabled)).toEqual([pip]);
+  });
+
+  type Step = ['Ready' | 'Ended' | 'Exit' | 'Error', NativePlayerEventData?];
+  it.each<[string, number | null, Step[], PlayResult]>([
+    [
+      'the end on Android (a text of seconds)',
+      120,
+      [['Ready'], ['Ended', { currentTime: '120' }], ['Exit', { currentTime: 0 }]],
+      { outcome: 'ended', positionS: 120, durationS: 120 },
+    ],
+    [
+      "the viewer's close on iOS, or of the small window on Android",
+      120,
+      [['Ready'], ['Exit', { dismiss: true, currentTime: 33.5 } as NativePlayerEventData]],
+      { outcome: 'ended', positionS: 33.5, durationS: 120 },
+    ],
+    [
+      'a close of a live stream, whose length Android tells as 0',
+      0,
+      [['Ready'], ['Exit', { currentTime: 7 }]],
+      { outcome: 'ended', positionS: 7 },
+    ],
+    [
+      'a close of a live stream, whose length iOS never tells',
+      null,
+      [['Ready'], ['Exit', { currentTime: 7 }]],
+      { outcome: 'ended', positionS: 7 },
+    ],
+    [
+      'an exit without a position',
+      120,
+      [['Ready'], ['Exit', { currentTime: 'x' }]],
+      { outcome: 'ended', durationS: 120 },
+    ],
+    [
+      'an exit before the media was ever ready',
+      120,
+      [['Exit', { currentTime: 0 }]],
+      { outcome: 'error', reason: 'media not loaded' },
+    ],
+  ])('%s tells %j', async (_, duration, steps, expected) => {
+    const { video, player } = setup();
+    video.duration = duration;
+    const result = player.play(M3U8, VIDEO);
+    await settle();
+    for (const [event, data] of steps) {
+      video.fire(event, data);
+      // the length is asked for once the player is ready
+      await settle();
+    }
+    expect(await result).toEqual(expected);
+  });
+
+  it.each<[string, number | undefined, number | null, string[]]>([
+    ['a resumed play is sought to its place once ready', 30, 120, ['seek vantora-player 30']],
+    ['a start past the end is not', 130, 120, []],
+    ['a live stream has no place to start at', 30, null, []],
+    ['a play without a start stays at 0', undefined, 120, []],
+  ])('%s', async (_, startAtS, duration, seeks) => {
+    const { video, player } = setup();
+    video.duration = duration;
+    void player.play(MP4, { ...VIDEO, startAtS });
+    await settle();
+    // the plugin has no start option: nothing is asked before the player is ready
+    expect(video.inits[0]).not.toHaveProperty('startAtS');
+    expect(video.controls).toEqual([]);
+    video.fire('Ready');
+    await settle();
+    expect(video.controls).toEqual(seeks);
   });
 });

@@ -357,12 +357,32 @@ describe('CapgoMediaPlayer with the media session', () => {
     [
       'the picture and title',
       AUDIO,
-      { title: 'Night Song', artwork: [{ src: 'https://cdn.test/cover.jpg' }] },
+      { title: 'Night Song', artwork: [{ src: 'https://cdn.test/cover.jpg', type: 'image/jpeg' }] },
     ],
     [
-      'no picture that is not a web address',
-      { ...AUDIO, backgroundImage: 'cover.jpg', title: ' ' },
+      'the artist and album, and a drawing that takes any size',
+      {
+        ...AUDIO,
+        backgroundImage: 'https://cdn.test/art/cover.SVG?rnd=9',
+        artist: ' Evening Talks ',
+        album: 'Vantora',
+      },
+      {
+        title: 'Night Song',
+        artist: 'Evening Talks',
+        album: 'Vantora',
+        artwork: [{ src: 'https://cdn.test/art/cover.SVG?rnd=9', sizes: 'any', type: 'image/svg+xml' }],
+      },
+    ],
+    [
+      'no picture that is not a web address, nor a blank artist',
+      { ...AUDIO, backgroundImage: 'cover.jpg', title: ' ', artist: '  ' },
       { title: 'Audio', artwork: [] },
+    ],
+    [
+      'a picture of no known type without one',
+      { ...AUDIO, backgroundImage: 'https://cdn.test/picture?id=3' },
+      { title: 'Night Song', artwork: [{ src: 'https://cdn.test/picture?id=3' }] },
     ],
   ])('shows %s of the play', (_, options, expected) => {
     expect(nowPlayingItem(options)).toEqual(expected);
@@ -378,7 +398,7 @@ describe('CapgoMediaPlayer with the media session', () => {
       title: 'Night Song',
       artist: 'Vantora',
       album: '',
-      artwork: [{ src: 'https://cdn.test/cover.jpg' }],
+      artwork: [{ src: 'https://cdn.test/cover.jpg', type: 'image/jpeg' }],
     });
 
     video.fire('Ready');
@@ -388,7 +408,7 @@ describe('CapgoMediaPlayer with the media session', () => {
     video.fire('Play', { currentTime: 33 });
     await drain();
     video.fire('Ended');
-    expect(await result).toEqual<PlayResult>({ outcome: 'ended' });
+    expect(await result).toEqual<PlayResult>({ outcome: 'ended', durationS: 120 });
     await drain();
     expect(plugin.plays).toEqual([
       'metadata Night Song',
@@ -472,7 +492,8 @@ describe('CapgoMediaPlayer with the media session', () => {
     await drain();
     expect(video.controls).toEqual(['exit']);
     video.fire('Exit');
-    expect(await result).toEqual({ outcome: 'ended' });
+    // the length was asked for once ready; this exit told no position
+    expect(await result).toEqual({ outcome: 'ended', durationS: 120 });
     await drain();
     plugin.press('play');
     await drain();

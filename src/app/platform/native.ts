@@ -7,9 +7,11 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import OneSignal from 'onesignal-cordova-plugin';
 import { AppShell } from './app-shell';
 import { DeviceInfo } from './device-info';
+import { CapacitorIncomingLinks } from './incoming-links.native';
 import { type AsyncTextStore, HydratedLocalStore } from './local-store';
 import { NetworkAddresses } from './network-addresses';
-import { PushClient } from './push-client';
+import { PushClient, notificationLink } from './push-client';
+import { AsyncSnapshotStore } from './snapshot-store';
 import { withTimeCap } from './time-cap';
 
 /** How long a plugin call may take before the adapter goes on without its answer. */
@@ -211,12 +213,17 @@ export class OneSignalPushClient extends PushClient {
     super();
   }
 
-  start(appId: string, onOpened: (data: unknown) => void, onPermission: (accepted: boolean) => void): void {
+  start(
+    appId: string,
+    onOpened: (data: unknown, link: string | null) => void,
+    onPermission: (accepted: boolean) => void,
+  ): void {
     try {
       this.oneSignal.initialize(appId);
+      // also the click that started the app: the plugin hands it to the first listener
       this.oneSignal.Notifications.addEventListener('click', (event) => {
         try {
-          onOpened(event?.notification);
+          onOpened(event?.notification, notificationLink(event?.notification));
         } catch (e) {
           console.error('push: opened-notification handler failed', e);
         }
@@ -242,9 +249,12 @@ export async function createNativeAdapters(keys: readonly string[], secureKeys: 
   return {
     ios,
     store,
+    // read from here on, while the app boots: the hydration above is what the first paint waits for
+    snapshots: new AsyncSnapshotStore(preferences),
     deviceInfo,
     networkAddresses: new CordovaNetworkAddresses(),
     appShell: new NativeAppShell(ios, store),
     pushClient: new OneSignalPushClient(),
+    incomingLinks: new CapacitorIncomingLinks(ios),
   };
 }

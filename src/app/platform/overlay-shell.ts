@@ -1,5 +1,6 @@
 // The full-screen overlays of the web adapters (media player, in-app browser): one stylesheet, and the frame
 // they share: a dialog in front of everything with a bar that ends in "Close".
+import { openBackLayer } from './back-layers';
 
 const STYLE_ID = 'vantora-overlay-style';
 
@@ -39,6 +40,29 @@ const OVERLAY_STYLE = `
   width: calc(100% - 32px);
 }
 .vantora-player-fill .vantora-player-picture, .vantora-player-fill video { object-fit: cover; }
+.vantora-player-pip {
+  flex: none; display: flex; align-items: center; justify-content: center; width: 44px; height: 44px;
+  padding: 0; border: 0; border-radius: 22px; cursor: pointer; background: rgba(255, 255, 255, 0.14);
+  color: #ffffff;
+}
+.vantora-player-pip svg { width: 24px; height: 24px; fill: currentColor; }
+.vantora-player-pip[aria-pressed='true'] { background: #7b51e0; }
+.vantora-player-pip:disabled { opacity: 0.5; cursor: default; }
+.vantora-player-pip:focus-visible { outline: 2px solid #ffffff; outline-offset: 2px; }
+/* a phone on its side: the picture takes the whole screen, the bar with the title lies over its top */
+@media (orientation: landscape) and (max-height: 500px) {
+  .vantora-player .vantora-overlay-bar {
+    position: absolute; top: 0; left: 0; right: 0; z-index: 1; border-bottom: 0;
+    padding-left: calc(var(--ion-safe-area-left, 0px) + 16px);
+    padding-right: calc(var(--ion-safe-area-right, 0px) + 12px);
+    background: linear-gradient(rgba(0, 0, 0, 0.75), rgba(0, 0, 0, 0));
+  }
+  .vantora-player-stage { position: absolute; inset: 0; }
+  .vantora-player-stage audio {
+    left: calc(var(--ion-safe-area-left, 0px) + 16px); right: calc(var(--ion-safe-area-right, 0px) + 16px);
+    width: auto;
+  }
+}
 
 .vantora-iab-address {
   flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
@@ -64,6 +88,8 @@ export interface OverlayParts {
   label: string;
   /** What the bar shows before "Close". */
   heading: HTMLElement;
+  /** Buttons of the bar between the heading and "Close". */
+  actions?: HTMLElement[];
   /** What fills the rest. */
   content: HTMLElement;
   /** "Close" or Escape. */
@@ -96,7 +122,7 @@ export function showOverlay(doc: Document, parts: OverlayParts): OverlayShell {
   close.type = 'button';
   close.className = 'vantora-overlay-close';
   close.textContent = 'Close';
-  bar.append(parts.heading, close);
+  bar.append(parts.heading, ...(parts.actions ?? []), close);
   root.append(bar, parts.content);
 
   const onClose = () => parts.onClose();
@@ -116,6 +142,8 @@ export function showOverlay(doc: Document, parts: OverlayParts): OverlayShell {
   win?.addEventListener('focus', onFocus, true);
   doc.body.append(root);
   close.focus();
+  // the browser's back closes the overlay, not the screen under it
+  const layer = openBackLayer(() => parts.onClose());
 
   let removed = false;
   return {
@@ -127,6 +155,7 @@ export function showOverlay(doc: Document, parts: OverlayParts): OverlayShell {
       root.removeEventListener('keydown', onKey);
       win?.removeEventListener('focus', onFocus, true);
       root.remove();
+      void layer.closed();
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     },
   };

@@ -5,11 +5,13 @@ import { AppShell, WebAppShell } from './app-shell';
 import { DeviceInfo, WebDeviceInfo } from './device-info';
 import { HlsJsPlayer, HlsPlayer } from './hls-player';
 import { InAppBrowser, WebInAppBrowser } from './in-app-browser';
+import { IncomingLinks, WebIncomingLinks } from './incoming-links';
 import { LocalStore, WebLocalStore } from './local-store';
 import { MediaPlayer, WebMediaPlayer } from './media-player';
 import { MediaSession, WebMediaSession } from './media-session';
 import { NetworkAddresses, WebNetworkAddresses } from './network-addresses';
 import { PushClient, WebPushClient } from './push-client';
+import { SnapshotStore, WebSnapshotStore } from './snapshot-store';
 
 /** Builds the platform adapters for this run: native plugins on a device, browser adapters elsewhere. */
 export async function platformProviders(): Promise<Provider[]> {
@@ -25,10 +27,12 @@ export async function platformProviders(): Promise<Provider[]> {
     const session = new CapgoMediaSession();
     return [
       { provide: LocalStore, useValue: adapters.store },
+      { provide: SnapshotStore, useValue: adapters.snapshots },
       { provide: DeviceInfo, useValue: adapters.deviceInfo },
       { provide: NetworkAddresses, useValue: adapters.networkAddresses },
       { provide: AppShell, useValue: adapters.appShell },
       { provide: PushClient, useValue: adapters.pushClient },
+      { provide: IncomingLinks, useValue: adapters.incomingLinks },
       { provide: HlsPlayer, useValue: new HlsJsPlayer() },
       { provide: InAppBrowser, useValue: new CordovaInAppBrowserAdapter(undefined, adapters.ios) },
       { provide: MediaSession, useValue: session },
@@ -36,15 +40,18 @@ export async function platformProviders(): Promise<Provider[]> {
     ];
   }
   const hls = new HlsJsPlayer();
+  const session = new WebMediaSession();
   return [
     { provide: LocalStore, useValue: new WebLocalStore() },
+    { provide: SnapshotStore, useValue: new WebSnapshotStore() },
     { provide: DeviceInfo, useValue: new WebDeviceInfo() },
     { provide: NetworkAddresses, useValue: new WebNetworkAddresses() },
     { provide: AppShell, useValue: new WebAppShell() },
     { provide: PushClient, useValue: new WebPushClient() },
+    { provide: IncomingLinks, useValue: new WebIncomingLinks() },
     { provide: HlsPlayer, useValue: hls },
     { provide: InAppBrowser, useValue: new WebInAppBrowser() },
-    { provide: MediaSession, useValue: new WebMediaSession() },
-    { provide: MediaPlayer, useValue: new WebMediaPlayer(hls) },
+    { provide: MediaSession, useValue: session },
+    { provide: MediaPlayer, useValue: new WebMediaPlayer(hls, session) },
   ];
 }

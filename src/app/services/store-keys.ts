@@ -2,7 +2,13 @@ import type { AppConfig, StoredUser } from './records';
 import { LocalStore } from '../platform/local-store';
 
 /** The only keys the app writes. */
-export const STORE_KEYS = { user: 'user', appConfig: 'app_config', deviceId: 'deviceId' } as const;
+export const STORE_KEYS = {
+  user: 'user',
+  appConfig: 'app_config',
+  deviceId: 'deviceId',
+  /** Where the viewer stopped in each video, per viewer on this device. */
+  resumePoints: 'resume_points',
+} as const;
 export const ALL_STORE_KEYS = Object.values(STORE_KEYS);
 
 /** Reads a JSON record; an absent key or a text that does not parse counts as absent. */
