@@ -337,6 +337,9 @@ describe('ItemDetailPage', () => {
             fullScreen: true,
             closeAtEnd: true,
             controls: true,
+            // what the player and the system's controls show
+            title: 'The Glass Harbour',
+            backgroundImage: expect.stringMatching(/^https:\/\/img\/v\.png/),
           },
         },
       ]);
@@ -381,6 +384,45 @@ describe('ItemDetailPage', () => {
         expect(t.sent.filter((r) => r.includes('/stat/'))).toEqual([]);
       },
     );
+  });
+
+  describe('coming back to where the viewer stopped', () => {
+    it('keeps the place of a play closed part-way, offers RESUME there, and forgets it once watched', async () => {
+      const t = await shown();
+      expect(t.texts('ion-button')).not.toContain('RESUME 0:40');
+      await t.tap('WATCH VIDEO');
+      await t.answer('/stat/', { uuid: 'u1' });
+      t.player.end({ outcome: 'ended', positionS: 40.6, durationS: 600 });
+      await t.settle();
+      t.request('/stat/').flush('{}');
+      await t.settle();
+      expect(t.texts('ion-button')).toEqual(['RESUME 0:40', 'WATCH VIDEO', 'WATCH TRAILER']);
+
+      await t.tap('RESUME 0:40');
+      await t.answer('/stat/', { uuid: 'u2' });
+      expect(t.player.plays.at(-1)?.options.startAtS).toBe(40.6);
+      t.player.end({ outcome: 'ended', positionS: 590, durationS: 600 });
+      await t.settle();
+      t.request('/stat/').flush('{}');
+      await t.settle();
+      expect(t.texts('ion-button')).toEqual(['WATCH VIDEO', 'WATCH TRAILER']);
+      // WATCH VIDEO itself starts from the beginning
+      await t.tap('WATCH VIDEO');
+      await t.answer('/stat/', { uuid: 'u3' });
+      expect(t.player.plays).toHaveLength(3);
+      expect(t.player.plays.at(-1)?.options.startAtS).toBeUndefined();
+    });
+
+    it('a trailer leaves no place behind', async () => {
+      const t = await shown();
+      await t.tap('WATCH TRAILER');
+      await t.answer('/stat/', { uuid: 'u1' });
+      t.player.end({ outcome: 'ended', positionS: 100, durationS: 600 });
+      await t.settle();
+      t.request('/stat/').flush('{}');
+      await t.settle();
+      expect(t.texts('ion-button')).toEqual(['WATCH VIDEO', 'WATCH TRAILER']);
+    });
   });
 
   describe('recommendations', () => {

@@ -20,6 +20,7 @@ import { DetailHeaderComponent } from '../shared/detail-header.component';
 import { injectDetailScreen } from '../shared/detail-screen';
 import { type DetailInfo, DetailScreenBodyComponent } from '../shared/detail-screen-body.component';
 import { DetailScreenFailedComponent } from '../shared/detail-screen-failed.component';
+import { ResumePoints, resumeText } from '../shared/resume-points';
 import { pastDayStart } from './cut-over';
 
 const VIDEO_ERROR = 'Error fetching Video Details. Please try again after some time.';
@@ -48,6 +49,7 @@ export class ItemDetailPage {
   private readonly users = inject(UserService);
   private readonly nav = inject(NavController);
   private readonly now = inject(CLOCK);
+  private readonly resumePoints = inject(ResumePoints);
 
   private videoId = '';
   private categoryId = '';
@@ -109,13 +111,24 @@ export class ItemDetailPage {
       offerLogin: v.displayAlreadyPurchaseBtn && this.hideBuyButton,
     };
   });
+  /** Where the viewer stopped in this video last time, on this device. */
+  protected readonly resume = computed(() => {
+    const v = this.videoDetail();
+    const point = v ? this.resumePoints.pointFor(v.id) : null;
+    return point ? { at: point.positionS, label: `RESUME ${resumeText(point.positionS)}` } : null;
+  });
   protected readonly suggestThumbs = computed(() => this.screen.suggestions().map((v) => videoThumb(v)));
 
-  /** The login gate, then one counted play in the full-screen player (the trailer counts under the video). */
-  protected async playVideo(videoUrl: string): Promise<void> {
+  /**
+   * The login gate, then one counted play in the full-screen player (the trailer counts under the video). The
+   * video itself starts at `startAtS` when given, and where it stopped is kept for next time.
+   */
+  protected async playVideo(videoUrl: string, trailer = false, startAtS?: number): Promise<void> {
     const loginRequired = this.configs.config()?.package?.general?.login_required === true;
     if (loginRequired && !isLoggedIn(this.screen.user())) return this.screen.login();
-    await this.screen.play(
+    const video = this.videoDetail();
+    const info = this.view()?.info;
+    const result = await this.screen.play(
       {
         vod: this.categoryId,
         video: this.videoId,
@@ -123,8 +136,27 @@ export class ItemDetailPage {
         device_id: this.common.getPlatformDeviceId(),
       },
       videoUrl,
-      { mode: 'video', orientation: 'landscape', fullScreen: true, closeAtEnd: true, controls: true },
+      {
+        mode: 'video',
+        orientation: 'landscape',
+        fullScreen: true,
+        closeAtEnd: true,
+        controls: true,
+        title: info?.title,
+        backgroundImage: info?.picture || undefined,
+        ...(startAtS === undefined ? {} : { startAtS }),
+      },
     );
+    if (trailer || !video || result.outcome !== 'ended' || result.positionS === undefined) return;
+    this.resumePoints.played({
+      videoId: video.id,
+      categoryId: this.categoryId,
+      title: info?.title ?? '',
+      image: info?.picture ?? '',
+      positionS: result.positionS,
+      durationS: result.durationS ?? Number.NaN,
+      at: this.now(),
+    });
   }
 
   /** Opens the purchase page when the first package may be bought, and reloads every 2000 ms while it is open. */

@@ -3,7 +3,7 @@ import { ActivatedRoute, type ParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { type Observable, Subject, firstValueFrom, switchMap, takeUntil } from 'rxjs';
 import type { BrowserHandle } from '../platform/in-app-browser';
-import { MediaPlayer, type PlayOptions } from '../platform/media-player';
+import { MediaPlayer, type PlayOptions, type PlayResult } from '../platform/media-player';
 import { CLOCK } from '../services/clock';
 import { CommonService, type StartRecord } from '../services/common.service';
 import { ConfigService } from '../services/config.service';
@@ -107,8 +107,8 @@ export class DetailScreen<T extends DetailRecord> {
     if (config) await this.load();
   }
 
-  /** One counted play; a play that could not start tells the viewer. */
-  async play(start: StartRecord, url: string, options: PlayOptions): Promise<void> {
+  /** One counted play; a play that could not start tells the viewer. Gives how it ended. */
+  async play(start: StartRecord, url: string, options: PlayOptions): Promise<PlayResult> {
     const result = await playCounted(
       { common: this.common, player: this.player, now: this.now },
       start,
@@ -116,6 +116,7 @@ export class DetailScreen<T extends DetailRecord> {
       options,
     );
     if (result.outcome === 'error') await this.feedback.displayToastMessage();
+    return result;
   }
 
   /** The login modal; a login reloads the record. */
