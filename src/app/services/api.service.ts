@@ -27,7 +27,6 @@ export interface PreparedGet {
   timeLimitMs: number;
 }
 
-export { parseAnswer, parseErrorBody };
 
 const BASES = apiBases(environment.apiOrigin);
 

@@ -6,9 +6,9 @@ import { STORE_KEYS } from '../services/store-keys';
 import { UserService } from '../services/user.service';
 
 /** A play shorter than this is not worth coming back to. */
-export const RESUME_MIN_S = 30;
+const RESUME_MIN_S = 30;
 /** Past this share of the length the video counts as watched. */
-export const WATCHED_SHARE = 0.95;
+const WATCHED_SHARE = 0.95;
 const KEPT = 20;
 
 export interface ResumePoint {
