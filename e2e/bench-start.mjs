@@ -3,7 +3,10 @@
 //   first start:  the splash gone after the app's start (its root appearing, when the platform is ready), and
 //                 the last home row filled after the configuration request, against the chain the home must
 //                 wait for: the configuration, the 1 s wait, then 9 requests one after the other (9 × 150 ms)
-//   second start: the channel list request after the configuration request (a configuration is stored)
+//   second start: the channel list request after the configuration request (a configuration is stored); the
+//                 first home row painted after the app's start (platform ready), with the CMS 150 ms away and
+//                 with the CMS unreachable (its requests aborted): from the home's snapshot, it need not wait
+//                 for the CMS
 import { chromium, devices } from 'playwright-core';
 import {
   CHROMIUM_ARGS,
@@ -21,6 +24,8 @@ const CPU_SLOWDOWN = 4;
 const LATENCY_MS = 150;
 const CHAIN_MS = LATENCY_MS + 1000 + 9 * LATENCY_MS;
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+/** A second start that paints no row within this long counts as never (no snapshot, no CMS). */
+const ROW_WAIT_MS = 8000;
 
 process.env.DEMO_LATENCY_MS = String(LATENCY_MS);
 await startDemo('standard');
@@ -39,8 +44,35 @@ function noteTimes() {
     const rows = document.querySelectorAll('app-category-rows section').length;
     if (rows > 0 && !document.querySelector('app-category-rows img.loading') && t.filled === undefined)
       t.filled = at();
+    // the frame that shows the home's first row of thumbnails
+    if (t.rowInPage === undefined && document.querySelector('app-home section.row button.thumb')) {
+      t.rowInPage = at();
+      window.requestAnimationFrame(() => (t.row = at()));
+    }
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }
+
+/** The first home row painted after the app's start, on a reload; null when none came within ROW_WAIT_MS. */
+async function secondStartRow(page) {
+  await page.reload();
+  const painted = await page
+    .waitForFunction(
+      () => window.__startTimes.row !== undefined && window.__startTimes.app !== undefined,
+      null,
+      {
+        timeout: ROW_WAIT_MS,
+      },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!painted) return null;
+  const t = await page.evaluate(() => window.__startTimes);
+  return t.row - t.app;
+}
+
+const isCmsRequest = (url) => new URL(url).pathname.startsWith('/api/');
 
 const started = (page, part) =>
   page.evaluate(
@@ -50,6 +82,7 @@ const started = (page, part) =>
 
 const first = { splash: [], rows: [] };
 const second = [];
+const secondRow = { near: [], unreachable: [] };
 try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
@@ -78,6 +111,16 @@ try {
       { timeout: 60000 },
     );
     second.push((await started(page, '/clients/channel')) - (await started(page, '/app/configs')));
+    // the home has filled once more: what a snapshot would hold is there
+    await page.waitForFunction(() => window.__startTimes.filled !== undefined, null, { timeout: 60000 });
+
+    secondRow.near.push(await secondStartRow(page));
+    await page.waitForFunction(() => window.__startTimes.filled !== undefined, null, { timeout: 60000 });
+    await page.route(
+      (url) => isCmsRequest(url.href),
+      (route) => route.abort('internetdisconnected'),
+    );
+    secondRow.unreachable.push(await secondStartRow(page));
     await context.close();
   }
 } finally {
@@ -92,3 +135,19 @@ const rows = median(first.rows);
 figure(`first start: last row filled / the chain (${CHAIN_MS} ms)`, rows.toFixed(2), atMost(rows, 1.1));
 const channels = median(second);
 figure('second start: channel list after the configuration', ms(channels), atMost(channels, 50, ' ms'));
+/** The median of the runs, a run without a row counting as the longest; null when most runs had none. */
+const rowMedian = (values) => {
+  const m = median(values.map((v) => (v === null ? Infinity : v)));
+  return Number.isFinite(m) ? m : null;
+};
+for (const [label, values] of [
+  [`CMS ${LATENCY_MS} ms away`, secondRow.near],
+  ['CMS unreachable', secondRow.unreachable],
+]) {
+  const m = rowMedian(values);
+  figure(
+    `second start: first home row painted, ${label}`,
+    m === null ? `none in ${ROW_WAIT_MS / 1000} s` : ms(m),
+    atMost(m ?? Infinity, 300, ' ms'),
+  );
+}

@@ -2,18 +2,23 @@ import { Component, input, output } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
+import { version } from '../../../package.json';
+import { environment } from '../../environments/environment';
 import { FakeDeviceInfo, FakeNetworkAddresses, MemoryStore } from '../../testing/fakes';
 import { DeviceInfo } from '../platform/device-info';
 import { HlsPlayer } from '../platform/hls-player';
 import { LocalStore } from '../platform/local-store';
 import { NetworkAddresses } from '../platform/network-addresses';
+import { MemorySnapshotStore, SnapshotStore } from '../platform/snapshot-store';
+import { ApiError } from '../services/api-error';
 import { ApiService } from '../services/api.service';
 import { ConfigService } from '../services/config.service';
 import { FeedbackService } from '../services/feedback.service';
-import type { Channel } from '../services/records';
+import type { Channel, VodCategory } from '../services/records';
 import { ChannelCarouselComponent } from './channel-carousel.component';
 import { FakeCatalogueApi, catalogueAnswers, page } from '../../testing/fake-catalogue-api';
 import { HomePage } from './home.page';
+import { snapshotText } from './home-snapshot';
 
 /** Swiper needs layout that jsdom lacks: the carousel is played by a stub with its inputs. */
 @Component({ selector: 'app-channel-carousel', template: '<p class="slides">{{ channels().length }}</p>' })
@@ -43,6 +48,7 @@ interface SetUp {
   api?: FakeCatalogueApi;
   /** Wait for the rows to have loaded. */
   wait?: boolean;
+  snapshots?: MemorySnapshotStore;
 }
 
 async function setUp({
@@ -50,15 +56,22 @@ async function setUp({
   answer = () => undefined,
   api = new FakeCatalogueApi(),
   wait = true,
+  snapshots = new MemorySnapshotStore(),
 }: SetUp = {}) {
   catalogueAnswers(api);
   answer(api);
   const nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn() };
+  const feedback = {
+    handleApiFailedResponse: vi.fn(async () => undefined),
+    toast: vi.fn(async () => undefined),
+    loading: vi.fn(async () => ({ dismiss: async () => undefined })),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiService, useValue: api },
       { provide: LocalStore, useValue: store },
-      { provide: FeedbackService, useValue: { handleApiFailedResponse: vi.fn(async () => undefined) } },
+      { provide: FeedbackService, useValue: feedback },
+      { provide: SnapshotStore, useValue: snapshots },
       { provide: NavController, useValue: nav },
       { provide: NetworkAddresses, useValue: new FakeNetworkAddresses() },
       { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
@@ -73,7 +86,7 @@ async function setUp({
   fixture.componentInstance.ionViewWillEnter();
   if (wait) await settled(fixture);
   else await fixture.whenStable();
-  return { fixture, api, nav, el: fixture.nativeElement as HTMLElement };
+  return { fixture, api, nav, feedback, el: fixture.nativeElement as HTMLElement };
 }
 
 async function settled(fixture: ComponentFixture<unknown>): Promise<void> {
@@ -145,5 +158,116 @@ describe('HomePage', () => {
     await settled(t.fixture);
     expect(t.el.querySelector('section.unreachable')).toBeNull();
     expect(headings(t.el)).toContain('LIVESTREAM');
+  });
+
+  it('says so while the system is offline, and a tap says it needs a connection', async () => {
+    const t = await setUp();
+    window.dispatchEvent(new Event('offline'));
+    await t.fixture.whenStable();
+    expect(t.el.querySelector('section.offline p')?.textContent).toBe("You're offline.");
+    t.el.querySelector<HTMLButtonElement>('button.thumb')!.click();
+    expect(t.feedback.toast).toHaveBeenCalledWith(
+      "This needs a connection. Try again once you're back online.",
+    );
+    window.dispatchEvent(new Event('online'));
+    await t.fixture.whenStable();
+    expect(t.el.querySelector('section.offline')).toBeNull();
+  });
+
+  describe("with the last start's snapshot", () => {
+    const earlier = (series: VodCategory[] = []) =>
+      new MemorySnapshotStore(
+        snapshotText(
+          {
+            channels: [{ id: 1, title: 'Kept one' }],
+            events: [],
+            categories: [{ id: 10, title: 'Kept featured', videos: [{ id: 900, title: 'Kept video' }] }],
+            series,
+          },
+          { tenantId: environment.config.tenantId, apiOrigin: environment.apiOrigin, version },
+          Date.now(),
+        ),
+      );
+    const cardNames = (el: HTMLElement) =>
+      [...el.querySelectorAll('button.thumb')].map((b) => b.getAttribute('aria-label'));
+
+    it("shows its rows before the CMS answers, and a channel tap plays the CMS's channel once it has come", async () => {
+      const channels = new Subject<unknown>();
+      const t = await setUp({
+        snapshots: earlier(),
+        wait: false,
+        answer: (a) => a.held.set('channel', channels),
+      });
+      await vi.waitFor(() => expect(cardNames(t.el)).toEqual(['Kept one', 'Kept video']));
+      expect(t.el.querySelector('.home-skeleton')).toBeNull();
+      expect(headings(t.el)).toEqual(['LIVESTREAM', 'Kept featured']);
+      t.el.querySelector<HTMLButtonElement>('button.thumb')!.click();
+      await t.fixture.whenStable();
+      expect(t.nav.navigateForward).not.toHaveBeenCalled();
+      channels.next(page([{ id: 1, title: 'One now', stream_url: 'https://s/1.m3u8' }]));
+      channels.complete();
+      await vi.waitFor(() =>
+        expect(t.nav.navigateForward).toHaveBeenCalledWith('/live-detail', {
+          state: { liveDetail: { id: 1, title: 'One now', stream_url: 'https://s/1.m3u8' } },
+        }),
+      );
+      await settled(t.fixture);
+      expect(headings(t.el)).not.toContain('Kept featured');
+    });
+
+    it("a tap on a series of the snapshot opens it with the CMS's category, under the overlay while that comes", async () => {
+      const categories = new Subject<unknown>();
+      const t = await setUp({
+        snapshots: earlier([{ id: 20, title: 'Kept series', children: [{ id: 200, title: 'Kept drama' }] }]),
+        wait: false,
+        answer: (a) => a.held.set('vod-category', categories),
+      });
+      await vi.waitFor(() => expect(cardNames(t.el)).toContain('Kept drama'));
+      [...t.el.querySelectorAll<HTMLButtonElement>('button.thumb')]
+        .find((b) => b.getAttribute('aria-label') === 'Kept drama')!
+        .click();
+      await vi.waitFor(() => expect(t.feedback.loading).toHaveBeenCalled());
+      expect(t.nav.navigateForward).not.toHaveBeenCalled();
+      const cms = {
+        id: 20,
+        title: 'Drama',
+        children: [{ id: 200, title: 'Drama now', long_description: 'all' }],
+      };
+      categories.next(page([cms]));
+      categories.complete();
+      await vi.waitFor(() =>
+        expect(t.nav.navigateForward).toHaveBeenCalledWith('/series', {
+          queryParams: { seriesId: 200 },
+          state: { videoSerieslist: cms },
+        }),
+      );
+    });
+
+    it('offline: says so, a tap tells that it needs a connection, and "Try again" fills the home', async () => {
+      const t = await setUp({
+        snapshots: earlier(),
+        answer: (a) => {
+          a.answers.set('channel', new ApiError(null, null));
+          a.answers.set('event-ticket/list/', new ApiError(null, null));
+          a.answers.set('vod-category', new ApiError(null, null));
+        },
+      });
+      expect(t.el.querySelector('section.offline p')?.textContent).toBe(
+        "The service can't be reached. Showing what was here last time.",
+      );
+      await vi.waitFor(() => expect(cardNames(t.el)).toEqual(['Kept one', 'Kept video']));
+      for (const card of t.el.querySelectorAll<HTMLButtonElement>('button.thumb')) card.click();
+      await t.fixture.whenStable();
+      expect(t.feedback.toast).toHaveBeenCalledWith(
+        "This needs a connection. Try again once you're back online.",
+      );
+      expect(t.nav.navigateForward).not.toHaveBeenCalled();
+      expect(t.api.calls).not.toContain('active');
+      catalogueAnswers(t.api);
+      t.el.querySelector<HTMLElement>('section.offline ion-button')!.click();
+      await settled(t.fixture);
+      expect(t.el.querySelector('section.offline')).toBeNull();
+      expect(cardNames(t.el)).toEqual(['One', 'Untitled', 'Untitled']);
+    });
   });
 });

@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  type Signal,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -15,6 +17,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { CommonService } from '../services/common.service';
 import { ConfigService } from '../services/config.service';
+import { FeedbackService } from '../services/feedback.service';
 import { cssColour } from '../services/css-colour';
 import { firstImage, listOf, textOf } from '../services/record-rules';
 import { CategoryRowsComponent, type VideoPick } from '../shared/category-rows.component';
@@ -28,6 +31,7 @@ import { ChannelPreview } from './channel-preview';
 import { HomeCatalogue } from './home-catalogue.service';
 
 const RELAYOUT_MS = 1000;
+const NEEDS_CONNECTION = "This needs a connection. Try again once you're back online.";
 
 @Component({
   selector: 'app-home',
@@ -50,6 +54,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly common = inject(CommonService);
   private readonly nav = inject(NavController);
   private readonly configs = inject(ConfigService);
+  private readonly feedback = inject(FeedbackService);
   protected readonly catalogue = inject(HomeCatalogue);
 
   private readonly carousel = viewChild(ChannelCarouselComponent);
@@ -57,15 +62,32 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly isIos = this.preview.isIos;
 
   protected readonly appConfig = this.configs.config;
-  protected readonly channels = this.catalogue.channels;
-  protected readonly ppvEvents = this.catalogue.ppvEvents;
-  protected readonly categories = this.catalogue.categories;
-  protected readonly seriesCategories = this.catalogue.seriesCategories;
+  /** The home's first screen has been painted. */
+  private readonly painted = signal(false);
+  /**
+   * The CMS's lists once they have come, the last start's snapshot until then. Below the channels, the
+   * snapshot's wait for the first paint: a first screen of the channels alone comes sooner.
+   */
+  protected readonly channels = this.catalogue.shownChannels;
+  protected readonly ppvEvents = this.afterPaint(this.catalogue.ppvEvents, this.catalogue.shownEvents);
+  protected readonly categories = this.afterPaint(this.catalogue.categories, this.catalogue.shownCategories);
+  protected readonly seriesCategories = this.afterPaint(
+    this.catalogue.seriesCategories,
+    this.catalogue.shownSeries,
+  );
   protected readonly isLiveChannelLoaded = this.catalogue.isLiveChannelLoaded;
+  protected readonly hasSnapshot = this.catalogue.hasSnapshot;
 
   /** No configuration could be fetched yet: the viewer is told, and may try again. */
   protected readonly unreachable = computed(() => this.configs.state() === 'unreachable');
   protected readonly retrying = this.configs.fetching;
+  /** With a configuration, the CMS out of reach: what is shown may be the last start's. */
+  protected readonly offlineNote = computed(() => {
+    if (!this.catalogue.offline()) return null;
+    const why = this.catalogue.systemOffline() ? "You're offline." : "The service can't be reached.";
+    return this.catalogue.showsSnapshot() ? `${why} Showing what was here last time.` : why;
+  });
+  protected readonly retryingLists = signal(false);
 
   protected readonly notice = computed(() => {
     const n = this.appConfig()?.package?.notification;
@@ -95,6 +117,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   constructor() {
     const relayout = () => this.carousel()?.update();
     const timer = setTimeout(relayout, RELAYOUT_MS);
+    // a task queued from the frame's start runs once that frame has been painted
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.painted.set(true))));
     window.addEventListener('orientationchange', relayout);
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(timer);
@@ -119,11 +143,16 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   protected async onChannelTap(index: number): Promise<void> {
-    const channel = listOf(this.channels())[index];
-    if (!channel || this.pendingChannel() !== null) return;
+    const shown = listOf(this.channels())[index];
+    if (!shown || this.pendingChannel() !== null || this.needsConnection()) return;
     this.pendingChannel.set(index);
     try {
-      await playLiveChannel(this.common, this.nav, channel);
+      // a channel of the snapshot is played as the CMS has it now, once its list has come
+      const channel = await this.fromCms(
+        () => this.catalogue.cmsChannel(shown.id),
+        () => this.catalogue.run(),
+      );
+      if (channel) await playLiveChannel(this.common, this.nav, channel);
     } finally {
       this.pendingChannel.set(null);
     }
@@ -131,15 +160,65 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   protected onEventTap(index: number): void {
     const event = listOf(this.ppvEvents())[index];
-    if (event) void this.nav.navigateForward('/event-detail', { queryParams: { eventId: event.uuid } });
+    if (event && !this.needsConnection())
+      void this.nav.navigateForward('/event-detail', { queryParams: { eventId: event.uuid } });
   }
 
-  protected onVideo(pick: VideoPick): void {
-    void openItem(this.nav, pick.categoryId, pick.video);
+  protected async onVideo(pick: VideoPick): Promise<void> {
+    if (this.needsConnection()) return;
+    // the detail screen loads the video itself; the playlist screen is handed the record
+    if (pick.video.type !== 'playlist') return void openItem(this.nav, pick.categoryId, pick.video);
+    const video = await this.fromCms(
+      () => this.catalogue.cmsVideo(pick.categoryId, pick.video.id),
+      () => this.catalogue.loadCategoryRows(),
+      true,
+    );
+    if (video) await openItem(this.nav, pick.categoryId, video);
   }
 
-  protected onSeries(pick: SeriesPick): void {
-    void openSeriesPage(this.nav, pick.seriesId, pick.seriesCategory);
+  protected async onSeries(pick: SeriesPick): Promise<void> {
+    if (this.needsConnection()) return;
+    const category = await this.fromCms(
+      () => this.catalogue.cmsSeriesCategory(pick.seriesCategory.id, pick.seriesId),
+      () => this.catalogue.loadSeriesRows(),
+      true,
+    );
+    if (category) await openSeriesPage(this.nav, pick.seriesId, category);
+  }
+
+  /** Offline, a tap would open a screen that cannot load: the viewer is told instead. */
+  private needsConnection(): boolean {
+    if (!this.catalogue.offline()) return false;
+    void this.feedback.toast(NEEDS_CONNECTION);
+    return true;
+  }
+
+  /**
+   * The CMS's record behind a tap on what the home shows: at once when its list has come, else after `load`
+   * (under the loading overlay with `overlay`); null when the CMS has none, with the toast when offline.
+   */
+  private async fromCms<T>(
+    find: () => T | null | undefined,
+    load: () => Promise<void>,
+    overlay = false,
+  ): Promise<T | null> {
+    let record = find();
+    if (record === undefined) {
+      const shown = overlay ? await this.feedback.loading() : null;
+      try {
+        await load();
+      } finally {
+        await shown?.dismiss();
+      }
+      record = find();
+    }
+    if (!record && this.catalogue.offline()) void this.feedback.toast(NEEDS_CONNECTION);
+    return record ?? null;
+  }
+
+  /** `shown`, but what only the snapshot holds waits for the first paint. */
+  private afterPaint<T>(cms: Signal<unknown>, shown: Signal<T | undefined>): Signal<T | undefined> {
+    return computed(() => (this.painted() || cms() !== undefined ? shown() : undefined));
   }
 
   protected onRefresh(event: Event): void {
@@ -149,5 +228,14 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   protected tryAgain(): void {
     this.configs.retryNow();
+  }
+
+  protected async tryListsAgain(): Promise<void> {
+    this.retryingLists.set(true);
+    try {
+      await this.catalogue.run();
+    } finally {
+      this.retryingLists.set(false);
+    }
   }
 }

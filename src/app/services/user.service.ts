@@ -57,6 +57,13 @@ export class UserService {
   logout(): void {
     this.store.remove(STORE_KEYS.user);
     this.stored.set(null);
+    this.loggedOut.forEach((listener) => listener());
+  }
+
+  private readonly loggedOut = new Set<() => void>();
+  /** Runs `listener` after every logout, for what must not outlive the session (the home's snapshot). */
+  onLogout(listener: () => void): void {
+    this.loggedOut.add(listener);
   }
 
   /** The automatic login: replaces the stored user with the mapped credentials. */
