@@ -1,14 +1,14 @@
 // Benchmark (not a test): Lighthouse's default (mobile) run on the home and on-demand tabs, three runs each,
 // against the production build and the standard demo catalogue, interleaved with runs of a bare Ionic tabs app
-// on its home tab (app, bare, app, bare …), so that the total blocking time is also given as a ratio to that
-// app's, measured on the same machine in the same run.
+// on its home tab (app, bare, app, bare …; its performance only), so that the total blocking time is also given
+// as a ratio to that app's, measured on the same machine in the same run.
 //
 // Settings: BENCH_PORT, BENCH_WWW (see bench-support.mjs); Chromium's debugging port is BENCH_PORT + 2, the bare
 // app is served on BENCH_PORT + 3 (its unused portal on + 4). While working on one figure, BENCH_RUNS=1 and
 // BENCH_TABS=home (or on-demand) make a quicker run; the goals hold for the default three runs of both tabs.
-//   BENCH_REFERENCE  the bare app's production build, a folder with its index.html (default
-//                    ../ref-ionic-tabs/dist/app/browser beside the project); "none" leaves it out. It is not
-//                    built on demand: a missing one stops the run with the commands that build it.
+//   BENCH_REFERENCE  the bare app's production build, a folder with its index.html, from the project folder
+//                    (default ../ref-ionic-tabs/dist/app/browser); "none" leaves it out. It is not built on
+//                    demand: a missing one stops the run with the commands that build it.
 //   BENCH_TRACE_DIR  keeps each run's trace there (<page>-<run>.json; opens in DevTools' Performance panel)
 //
 // The default configuration is a mobile phone on slow 4G with 4× CPU slowdown, simulated from an unthrottled
@@ -67,8 +67,8 @@ const REFERENCE = REFERENCE_SETTING === 'none' ? null : resolve(ROOT, REFERENCE_
 if (REFERENCE && !existsSync(join(REFERENCE, 'index.html'))) {
   fail(
     `No bare Ionic tabs app built in ${REFERENCE} (BENCH_REFERENCE; "none" leaves it out). Build it:\n` +
-      `  cp -r <reference>/ionic-tabs ${resolve(ROOT, '../ref-ionic-tabs')} && cd ${resolve(ROOT, '../ref-ionic-tabs')} ` +
-      `&& npm ci && npx ng build`,
+      `  cp -r ${resolve(ROOT, '../shared/reference/ionic-tabs')} ${resolve(ROOT, '../ref-ionic-tabs')} && ` +
+      `cd ${resolve(ROOT, '../ref-ionic-tabs')} && npm ci && npx ng build`,
   );
 }
 const BARE = { name: 'bare Ionic tabs app, home tab', tab: 'bare', path: '/tabs/home' };

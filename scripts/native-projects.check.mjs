@@ -836,7 +836,7 @@ describe('background audio and the media session', () => {
     const fragment = read(
       'node_modules/@capgo/capacitor-video-player/android/src/main/java/com/capgo/videoplayer/FullscreenExoPlayerFragment.java',
     );
-    const onStop = fragment.match(/public void onStop\(\) \{[\s\S]*?\n    \}/)?.[0] ?? '';
+    const onStop = fragment.match(/public void onStop\(\) \{[\s\S]*?\n {4}\}/)?.[0] ?? '';
     assert.match(
       onStop,
       /isInPictureInPictureMode[\s\S]*?playerExit\(\);/,

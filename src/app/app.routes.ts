@@ -1,6 +1,11 @@
 import type { Routes } from '@angular/router';
+import { nextTask } from './shared/next-task';
+
+/** The first screen's pieces: shown in a task after the one that ran their scripts, not in the same one. */
+const inNextTask = <T>(component: T): Promise<T> => nextTask().then(() => component);
+
 const tabChildren: Routes = [
-  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => inNextTask(m.HomePage)) },
   { path: 'search', loadComponent: () => import('./search/search.page').then((m) => m.SearchPage) },
   {
     path: 'on-demand',
@@ -23,7 +28,7 @@ const tabHostRoutes: Routes = [
   // lazy: the tab host pulls every Ionic proxy into its graph, which would otherwise land in the first bundle
   {
     path: 'tabs',
-    loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: () => import('./tabs/tabs.page').then((m) => inNextTask(m.TabsPage)),
     children: tabChildren,
   },
   { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },

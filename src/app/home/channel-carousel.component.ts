@@ -20,6 +20,7 @@ import { register } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
 import { textOf } from '../services/record-rules';
 import type { Channel } from '../services/records';
+import { nextTask } from '../shared/next-task';
 
 register();
 
@@ -72,25 +73,31 @@ export class ChannelCarouselComponent {
   private readonly swiperRef = viewChild.required<ElementRef<SwiperContainer>>('swiper');
 
   constructor() {
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => (destroyed = true));
+    // Swiper measures the slides as it starts: in a task of its own, not in the one that rendered them
     afterNextRender(() => {
-      const el = this.swiperRef().nativeElement;
-      Object.assign(el, {
-        modules: [Virtual],
-        initialSlide: 0,
-        slidesPerView: 1,
-        spaceBetween: 0,
-        loop: false,
-        effect: 'slide',
-        speed: 400,
-        virtual: {
-          enabled: true,
-          slides: [...untracked(this.channels)],
-          cache: false,
-          renderExternal: (w: SlideWindow) => this.window.set({ from: w.from, to: w.to, offset: w.offset }),
-          renderExternalUpdate: false,
-        },
+      void nextTask().then(() => {
+        if (destroyed) return;
+        const el = this.swiperRef().nativeElement;
+        Object.assign(el, {
+          modules: [Virtual],
+          initialSlide: 0,
+          slidesPerView: 1,
+          spaceBetween: 0,
+          loop: false,
+          effect: 'slide',
+          speed: 400,
+          virtual: {
+            enabled: true,
+            slides: [...untracked(this.channels)],
+            cache: false,
+            renderExternal: (w: SlideWindow) => this.window.set({ from: w.from, to: w.to, offset: w.offset }),
+            renderExternalUpdate: false,
+          },
+        });
+        el.initialize();
       });
-      el.initialize();
     });
     // a new channel list: Swiper counts the slides from its own copy
     effect(() => {

@@ -132,6 +132,42 @@ describe('HomePage', () => {
     expect(api.calls).toContain('active');
   });
 
+  it('shows Continue Watching after the events, in the order of the last play, and forgets one on request', async () => {
+    const point = (videoId: number, positionS: number, at: number) => ({
+      videoId,
+      categoryId: 11,
+      title: `Video ${videoId}`,
+      image: '',
+      positionS,
+      durationS: 600,
+      at,
+    });
+    const store = new MemoryStore({
+      app_config: JSON.stringify(CONFIG),
+      resume_points: JSON.stringify({ device: [point(2, 300, 9), point(1, 60, 5)] }),
+    });
+    const { el, nav, fixture } = await setUp({ store });
+    expect(headings(el).slice(0, 3)).toEqual(['LIVESTREAM', 'Pay-Per-View Events', 'Continue Watching']);
+    const cards = () => [...el.querySelectorAll<HTMLButtonElement>('.resume-card')];
+    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual([
+      'Video 2, 5:00 watched',
+      'Video 1, 1:00 watched',
+    ]);
+    expect(el.querySelector<HTMLElement>('.watched > span')?.style.width).toBe('50%');
+    cards()[1].click();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/item-detail', {
+      queryParams: { categoryId: 11, videoId: 1 },
+    });
+    el.querySelector<HTMLButtonElement>(
+      'button[aria-label="Remove Video 2 from Continue Watching"]',
+    )!.click();
+    await fixture.whenStable();
+    expect(cards()).toHaveLength(1);
+    expect(
+      JSON.parse(store.read('resume_points')!).device.map((p: { videoId: number }) => p.videoId),
+    ).toEqual([1]);
+  });
+
   it('opens the event screen from a tap on an event card', async () => {
     const { el, nav } = await setUp();
     el.querySelectorAll<HTMLButtonElement>('section.row')[1]

@@ -28,7 +28,9 @@ import { type SeriesPick, SeriesRowsComponent } from '../shared/series-rows.comp
 import { type Thumb, ThumbRowComponent, pictureOrFallback } from '../shared/thumb-row.component';
 import { ChannelCarouselComponent } from './channel-carousel.component';
 import { ChannelPreview } from './channel-preview';
+import type { Id } from '../services/records';
 import { HomeCatalogue } from './home-catalogue.service';
+import { ResumePoints, resumeText } from '../shared/resume-points';
 
 const RELAYOUT_MS = 1000;
 const NEEDS_CONNECTION = "This needs a connection. Try again once you're back online.";
@@ -52,6 +54,7 @@ const NEEDS_CONNECTION = "This needs a connection. Try again once you're back on
 })
 export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly common = inject(CommonService);
+  private readonly resumePoints = inject(ResumePoints);
   private readonly nav = inject(NavController);
   private readonly configs = inject(ConfigService);
   private readonly feedback = inject(FeedbackService);
@@ -156,6 +159,27 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     } finally {
       this.pendingChannel.set(null);
     }
+  }
+
+  /** The videos stopped part-way on this device, last played first. */
+  protected readonly continueWatching = computed(() =>
+    this.resumePoints.points().map((p) => ({
+      videoId: p.videoId,
+      categoryId: p.categoryId,
+      title: p.title || 'Video',
+      image: p.image,
+      name: `${p.title || 'Video'}, ${resumeText(p.positionS)} watched`,
+      watched: p.durationS > 0 ? Math.min(100, (p.positionS / p.durationS) * 100) : 0,
+    })),
+  );
+
+  protected onResume(videoId: Id, categoryId: Id): void {
+    if (!this.needsConnection())
+      void this.nav.navigateForward('/item-detail', { queryParams: { categoryId, videoId } });
+  }
+
+  protected onForget(videoId: Id): void {
+    this.resumePoints.remove(videoId);
   }
 
   protected onEventTap(index: number): void {

@@ -8,10 +8,6 @@ function routerPops() {
   return { heard, stop: () => window.removeEventListener('popstate', listener) };
 }
 
-const popped = () =>
-  new Promise<void>((resolve) =>
-    window.addEventListener('popstate', () => resolve(), { once: true, capture: true }),
-  );
 
 describe('back layers', () => {
   it("the browser's back closes the top layer only, and the router never hears of it", async () => {

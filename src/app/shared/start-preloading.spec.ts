@@ -1,46 +1,84 @@
-import { type Observable, of } from 'rxjs';
+import { type Observable, Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IDLE_WAIT_MS, StartPreloading } from './start-preloading';
+import { IDLE_WAIT_MS, StartPreloading, TURN_WAIT_MS } from './start-preloading';
 
 describe('StartPreloading', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function watch(strategy: StartPreloading): { loads: number } {
+  /** Asks for `count` routes whose loads finish at once; counts the loads begun. */
+  function watch(strategy: StartPreloading, count = 2): { loads: number } {
     const seen = { loads: 0 };
     const load = (): Observable<unknown> => {
       seen.loads++;
       return of(null);
     };
-    strategy.preload({}, load).subscribe();
-    strategy.preload({}, load).subscribe();
+    for (let i = 0; i < count; i++) strategy.preload({}, load).subscribe({ error: () => undefined });
     return seen;
   }
 
-  it('holds every route until the first screen has filled, then loads each once', () => {
+  /** jsdom has no idle callback: each turn waits the longest wait. */
+  const nextTurn = () => vi.advanceTimersByTimeAsync(TURN_WAIT_MS);
+
+  it('holds every route until the first screen has filled, then loads each once, one per idle moment', async () => {
     const strategy = new StartPreloading();
-    const seen = watch(strategy);
+    const seen = watch(strategy, 3);
+    await nextTurn();
     expect(seen.loads).toBe(0);
     strategy.open();
     strategy.open();
-    expect(seen.loads).toBe(2);
-    // a route met after the gate opened loads at once
+    for (const loads of [1, 2, 3]) {
+      await nextTurn();
+      expect(seen.loads).toBe(loads);
+    }
+    // a route met after the gate opened takes the next turn
     strategy
       .preload({}, () => {
         seen.loads++;
         return of(null);
       })
       .subscribe();
-    expect(seen.loads).toBe(3);
+    await nextTurn();
+    expect(seen.loads).toBe(4);
+    await nextTurn();
+    expect(seen.loads).toBe(4);
   });
 
-  it('opens by itself once the loaded page is idle, even if the first screen never fills', () => {
+  it('opens by itself once the loaded page is idle, even if the first screen never fills', async () => {
     const strategy = new StartPreloading();
     const seen = watch(strategy);
-    // jsdom has no idle callback: the fallback wait applies
-    vi.advanceTimersByTime(IDLE_WAIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS - 1);
     expect(seen.loads).toBe(0);
-    vi.advanceTimersByTime(1);
-    expect(seen.loads).toBe(2);
+    await vi.advanceTimersByTimeAsync(1 + TURN_WAIT_MS);
+    expect(seen.loads).toBe(1);
+  });
+
+  it.each([
+    ['has loaded', (pending: Subject<unknown>) => pending.complete()],
+    ['has failed', (pending: Subject<unknown>) => pending.error(new Error('chunk not loaded'))],
+  ])('starts the next screen only once the one before it %s', async (_case, settle) => {
+    const strategy = new StartPreloading();
+    const pending = new Subject<unknown>();
+    strategy.preload({}, () => pending).subscribe({ error: () => undefined });
+    const seen = watch(strategy, 1);
+    strategy.open();
+    await nextTurn();
+    await nextTurn();
+    await nextTurn();
+    expect(seen.loads).toBe(0);
+    settle(pending);
+    await nextTurn();
+    expect(seen.loads).toBe(1);
+  });
+
+  it('does not wait for a load that was given up before its turn', async () => {
+    const strategy = new StartPreloading();
+    const given = strategy.preload({}, () => throwError(() => new Error('never asked'))).subscribe();
+    const seen = watch(strategy, 1);
+    strategy.open();
+    given.unsubscribe();
+    await nextTurn();
+    await nextTurn();
+    expect(seen.loads).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { nextTask } from '../shared/next-task';
 
 /** Takes away the page's own splash (index.html), which covers the screen until the app shows its splash. */
 export function removeBootSplash(doc: Document = document): void {
@@ -31,6 +32,8 @@ export class SplashService {
         removeBootSplash();
         return;
       }
+      // each step in a task of its own: the first screen is being made meanwhile, underneath
+      await nextTask();
       const modals = createEnvironmentInjector([ModalController], this.injector).get(ModalController);
       const splash = await modals.create({
         component: SplashPage,
@@ -39,6 +42,7 @@ export class SplashService {
         htmlAttributes: { 'aria-label': 'Vantora' },
       });
       dismiss = () => void splash.dismiss().catch(() => undefined);
+      await nextTask();
       splash
         .present()
         .catch((e: unknown) => console.error('splash not shown', e))
