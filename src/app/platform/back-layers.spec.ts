@@ -8,7 +8,6 @@ function routerPops() {
   return { heard, stop: () => window.removeEventListener('popstate', listener) };
 }
 
-
 describe('back layers', () => {
   it("the browser's back closes the top layer only, and the router never hears of it", async () => {
     history.pushState({ page: 'below' }, '');

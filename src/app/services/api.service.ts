@@ -27,7 +27,6 @@ export interface PreparedGet {
   timeLimitMs: number;
 }
 
-
 const BASES = apiBases(environment.apiOrigin);
 
 /**
