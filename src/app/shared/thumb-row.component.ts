@@ -382,10 +382,12 @@ export class ThumbRowComponent {
   });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private viewport = ASSUMED_VIEWPORT;
+  private laidOut = false;
   // a scroll that keeps the window gives back the same object and renders nothing; another shape starts over
   private readonly range = linkedSignal<number, Range>({
     source: this.step,
-    computation: (step) => moveWindow(NO_WINDOW, this.host.scrollLeft, this.viewport, step),
+    computation: (step) =>
+      moveWindow(NO_WINDOW, this.laidOut ? this.host.scrollLeft : 0, this.viewport, step),
   });
   private readonly failed = signal<ReadonlySet<string>>(new Set());
   /**
@@ -432,7 +434,8 @@ export class ThumbRowComponent {
     this.host.addEventListener('scroll', measure, { passive: true });
     let observer: ResizeObserver | null = null;
     afterNextRender(() => {
-      resize();
+      this.laidOut = true;
+      if (typeof ResizeObserver !== 'function') resize();
       if (typeof ResizeObserver === 'function') {
         observer = new ResizeObserver(resize);
         observer.observe(this.host);
