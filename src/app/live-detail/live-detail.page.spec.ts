@@ -62,7 +62,10 @@ function fakeHls() {
   return { sessions, player };
 }
 
-function setUp({ config = FREE_CONFIG, user = '', render = false, ios = false } = {}) {
+// jsdom lays nothing out and has no element scrolling; the guide scrolls its row on the air into view
+Element.prototype.scrollTo ??= () => undefined;
+
+function setUp({ config = FREE_CONFIG, user = '', ios = false } = {}) {
   const checks: Array<(r: FetchResult<EventTicket[]>) => void> = [];
   const common = {
     checkActiveEvent: vi.fn(() => new Promise<FetchResult<EventTicket[]>>((resolve) => checks.push(resolve))),
@@ -90,9 +93,7 @@ function setUp({ config = FREE_CONFIG, user = '', render = false, ios = false } 
     ],
   });
   const providers = [{ provide: ModalController, useValue: {} }];
-  TestBed.overrideComponent(LiveDetailPage, {
-    set: render ? { providers } : { template: '', imports: [], providers },
-  });
+  TestBed.overrideComponent(LiveDetailPage, { set: { providers } });
   const fixture = TestBed.createComponent(LiveDetailPage);
   return { page: fixture.componentInstance, fixture, common, checks, resume, sessions: hls.sessions };
 }
@@ -226,7 +227,7 @@ describe('LiveDetailPage player', () => {
 
   /** The screen in, allowed to play, and past its autoplay wait. */
   async function playing(ios = false) {
-    const t = setUp({ render: true, ios });
+    const t = setUp({ ios });
     t.checks[0]({ success: true, data: [] });
     await vi.advanceTimersByTimeAsync(0);
     t.fixture.detectChanges();
@@ -347,7 +348,7 @@ describe('LiveDetailPage, a player that looks live', () => {
   });
 
   async function shown() {
-    const t = setUp({ render: true });
+    const t = setUp();
     t.checks[0]({ success: true, data: [] });
     await vi.advanceTimersByTimeAsync(0);
     t.fixture.detectChanges();

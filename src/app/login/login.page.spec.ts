@@ -366,9 +366,18 @@ describe('LoginPage', () => {
   });
 });
 
-@Component({ selector: 'app-opener', template: '' })
+/** A screen with a login button, as the detail screens have. */
+@Component({
+  selector: 'app-opener',
+  template: `<button type="button" (click)="open()">Log in</button>`,
+})
 class OpenerComponent {
   readonly modals = inject(ModalController);
+  modal: HTMLIonModalElement | null = null;
+  async open(): Promise<void> {
+    this.modal = await this.modals.create({ component: LoginPage, animated: false });
+    await this.modal.present();
+  }
 }
 
 describe('LoginPage in a modal of a caller', () => {
@@ -384,10 +393,14 @@ describe('LoginPage in a modal of a caller', () => {
       ],
     });
     TestBed.overrideComponent(OpenerComponent, { set: { providers: [ModalController] } });
-    const caller = TestBed.createComponent(OpenerComponent).componentInstance;
+    const fixture = TestBed.createComponent(OpenerComponent);
+    (fixture.nativeElement as HTMLElement).querySelector('button')!.click();
+    const modal = await vi.waitFor(() => {
+      const m = fixture.componentInstance.modal;
+      if (!m?.isConnected) throw new Error('not open yet');
+      return m;
+    });
     // a second modal on top must not receive the login's result
-    const modal = await caller.modals.create({ component: LoginPage, animated: false });
-    await modal.present();
     const closeButton = await vi.waitFor(() => {
       const b = closeControl(modal);
       if (!b) throw new Error('not rendered yet');
