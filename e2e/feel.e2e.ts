@@ -8,17 +8,13 @@ import {
   waitForSplashToEnd,
   watchErrors,
   test,
+  homeRow as row,
+  homeTab as home,
 } from './support';
 
 test.beforeEach(async ({ page }) => {
   await resetCms(page);
 });
-
-const home = (page: Page) => page.locator('app-home');
-const row = (page: Page, heading: string) =>
-  home(page)
-    .locator('section.row')
-    .filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
 
 const CHECK_MS = 2000;
 

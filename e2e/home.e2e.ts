@@ -16,6 +16,8 @@ import {
   waitForSplashToEnd,
   watchErrors,
   test,
+  homeRow as row,
+  homeTab as home,
 } from './support';
 
 const CHAMPIONSHIP_FINAL = 'c1a7e0d4-5b2f-4e8a-9d61-3f0b7c2e9a11';
@@ -24,11 +26,6 @@ test.beforeEach(async ({ page }) => {
   await resetCms(page);
 });
 
-const home = (page: Page) => page.locator('app-home');
-const row = (page: Page, heading: string) =>
-  home(page)
-    .locator('section.row')
-    .filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
 const carousel = (page: Page) => home(page).locator('swiper-container');
 
 /** Index and state of every preview element of the carousel. */

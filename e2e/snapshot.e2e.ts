@@ -13,6 +13,8 @@ import {
   waitForSplashToEnd,
   watchErrors,
   test,
+  homeRow as row,
+  homeTab as home,
 } from './support';
 
 const SNAPSHOT_KEY = 'home_snapshot';
@@ -22,11 +24,6 @@ test.beforeEach(async ({ page }) => {
   await resetCms(page);
 });
 
-const home = (page: Page) => page.locator('app-home');
-const row = (page: Page, heading: string) =>
-  home(page)
-    .locator('section.row')
-    .filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
 const offlineLine = (page: Page) => home(page).locator('section.offline');
 
 /** The CMS's answers and media: everything the app's own files are not. */

@@ -215,3 +215,12 @@ export function appErrors(errors: string[]): string[] {
 }
 
 export const GENERIC_ERROR_TEXT = 'something went wrong. please try again.';
+
+/** The home tab. */
+export const homeTab = (page: Page) => page.locator('app-home');
+
+/** One of the home's rows, by its heading. */
+export const homeRow = (page: Page, heading: string) =>
+  homeTab(page)
+    .locator('section.row')
+    .filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
