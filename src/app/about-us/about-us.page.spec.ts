@@ -1,29 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { FakeConfigApi } from '../../testing/fake-config-api';
-import { MemoryStore } from '../../testing/fakes';
-import { LocalStore } from '../platform/local-store';
-import { ApiService } from '../services/api.service';
+import { renderWithConfig } from '../../testing/fake-config-api';
 import { AboutUsPage } from './about-us.page';
 
 const withAbout = (about: string) => ({ package: { access_key: 'k', external_urls: { about_us: about } } });
 
-async function render(config: unknown | null) {
-  const api = new FakeConfigApi();
-  TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: LocalStore,
-        useValue: new MemoryStore(config ? { app_config: JSON.stringify(config) } : {}),
-      },
-      { provide: ApiService, useValue: api },
-      { provide: NavController, useValue: {} },
-    ],
-  });
-  const fixture = TestBed.createComponent(AboutUsPage);
-  await fixture.whenStable();
-  return { fixture, root: fixture.nativeElement as HTMLElement, api };
-}
+const render = (config: unknown | null) => renderWithConfig(AboutUsPage, config);
 
 describe('AboutUsPage', () => {
   it('shows the header, the heading and the about text as a plain paragraph, never as markup or a link', async () => {

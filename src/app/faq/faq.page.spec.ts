@@ -1,27 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { FakeConfigApi } from '../../testing/fake-config-api';
-import { MemoryStore } from '../../testing/fakes';
-import { LocalStore } from '../platform/local-store';
-import { ApiService } from '../services/api.service';
+import { renderWithConfig } from '../../testing/fake-config-api';
 import { FaqPage } from './faq.page';
 
-async function setUp(config: unknown | null) {
-  const api = new FakeConfigApi();
-  TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: LocalStore,
-        useValue: new MemoryStore(config ? { app_config: JSON.stringify(config) } : {}),
-      },
-      { provide: ApiService, useValue: api },
-      { provide: NavController, useValue: {} },
-    ],
-  });
-  const fixture = TestBed.createComponent(FaqPage);
-  await fixture.whenStable();
-  return { fixture, root: fixture.nativeElement as HTMLElement, api };
-}
+const setUp = (config: unknown | null) => renderWithConfig(FaqPage, config);
 
 async function render(config: unknown): Promise<HTMLElement> {
   return (await setUp(config)).root;
