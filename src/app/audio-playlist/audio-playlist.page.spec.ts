@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { fakePurchases } from '../../testing/fake-purchases';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { type Observable, Subject } from 'rxjs';
@@ -55,14 +56,7 @@ function setUp({ state = { audioPlaylist: PLAYLIST } as object | null, user = ''
       return s;
     }),
   };
-  let onExit: () => void = () => undefined;
-  const browser = { close: vi.fn(), on: vi.fn(), executeScript: vi.fn() };
-  const purchases = {
-    open: vi.fn((_: unknown, exit: () => void) => {
-      onExit = exit;
-      return browser;
-    }),
-  };
+  const { purchases, browser, exit: closePurchase } = fakePurchases();
   const modals = { create: vi.fn() };
   const overlays = fakeOverlays(log);
   TestBed.configureTestingModule({
@@ -136,7 +130,7 @@ function setUp({ state = { audioPlaylist: PLAYLIST } as object | null, user = ''
     loginCloses,
     configArrives,
     exit: async () => {
-      onExit();
+      closePurchase();
       await flush();
     },
   };

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { fakePurchases } from '../../testing/fake-purchases';
 import { ActivatedRoute, type ParamMap, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject, type Observable, Subject, of, throwError } from 'rxjs';
@@ -80,14 +81,7 @@ function setUp({
       return played(channel);
     },
   };
-  let onExit: () => void = () => undefined;
-  const browser = { close: vi.fn(), on: vi.fn(), executeScript: vi.fn() };
-  const purchases = {
-    open: vi.fn((_: unknown, exit: () => void) => {
-      onExit = exit;
-      return browser;
-    }),
-  };
+  const { purchases, browser, exit: closePurchase } = fakePurchases();
   const modals = { create: vi.fn() };
   const overlays = fakeOverlays(log);
   TestBed.configureTestingModule({
@@ -137,7 +131,7 @@ function setUp({
       await flush();
     },
     exit: async () => {
-      onExit();
+      closePurchase();
       await flush();
     },
     /** The login modal closes with `status`; a login has stored its user by then. */
