@@ -8,7 +8,24 @@ function routerPops() {
   return { heard, stop: () => window.removeEventListener('popstate', listener) };
 }
 
+/**
+ * Layers and own pops other specs left behind (their pops may never have come under fake timers) would take this
+ * spec's pops: backs are made until one reaches the router again.
+ */
+async function historyOfOurOwn(): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    history.pushState({ drain: i }, '');
+    const router = routerPops();
+    history.back();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    router.stop();
+    if (router.heard.length > 0) return;
+  }
+}
+
 describe('back layers', () => {
+  beforeEach(() => historyOfOurOwn());
+
   it("the browser's back closes the top layer only, and the router never hears of it", async () => {
     history.pushState({ page: 'below' }, '');
     const router = routerPops();
