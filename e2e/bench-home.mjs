@@ -17,7 +17,9 @@ import {
   atMost,
   browserPath,
   busyMs,
+  categoryOfVideos,
   figure,
+  isOnDemandList,
   mainThreadOf,
   median,
   ms,
@@ -27,6 +29,8 @@ import {
   stopDemo,
   tasksOf,
   traced,
+  watchCategoryAnswers,
+  within,
 } from './bench-support.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -88,30 +92,18 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-  const { events, result: filled } = await traced(cdp, async () => {
+  const { events, result: categories } = await traced(cdp, async () => {
+    const watch = watchCategoryAnswers(page);
     await page.goto(`${ORIGIN}/tabs/home`);
-    // checked every frame; the mark puts the moment in the trace
-    await page.waitForFunction(
-      () => {
-        const done =
-          document.querySelectorAll('app-category-rows section').length > 0 &&
-          document.querySelectorAll('app-category-rows img.loading').length === 0;
-        if (done) performance.mark('bench:rows-filled');
-        return done;
-      },
-      undefined,
-      { timeout: 300000, polling: 'raf' },
-    );
-    const rows = await page.evaluate(() => document.querySelectorAll('app-category-rows section').length);
+    const { categories: count } = await within(watch.answered, 300000, 'every category answered');
+    watch.stop();
     await page.waitForTimeout(500);
-    return rows;
+    return count;
   });
 
   if (process.env.BENCH_TRACE)
     writeFileSync(process.env.BENCH_TRACE, JSON.stringify({ traceEvents: events }));
 
-  const isCategoryList = (url) => /\/vod-category\/?\?/.test(url) && url.includes('type=on_demand');
-  const isCategory = (url) => /\/vod-category\/[^/?]+\/videos\/?(\?|$)/.test(url);
   const sends = events
     .filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url)
     .map((e) => ({ ts: e.ts, id: e.args.data.requestId, url: e.args.data.url }));
@@ -122,16 +114,17 @@ try {
       .map((e) => [e.args.data.requestId, e.args.data.finishTime * 1e6]),
   );
   const configs = sends.find((s) => s.url.includes('/app/configs'));
-  const list = sends.find((s) => isCategoryList(s.url));
-  const chain = sends.filter((s) => isCategory(s.url)).sort((a, b) => a.ts - b.ts);
-  if (!list || chain.length < 2)
-    throw new Error(`the home tab sent ${chain.length} category requests, expected 30`);
+  const list = sends.find((s) => isOnDemandList(s.url));
+  const chain = sends.filter((s) => categoryOfVideos(s.url) !== undefined).sort((a, b) => a.ts - b.ts);
+  if (!list || chain.length < 2 || chain.length !== categories)
+    throw new Error(`the trace holds ${chain.length} category requests, the list named ${categories}`);
   // the category list is asked for on the page's main thread, whoever asks for the videos
   const thread = mainThreadOf(events, 'type=on_demand');
   const tasks = tasksOf(events, thread);
-  const filledMark = events.find((e) => e.name === 'bench:rows-filled');
-  if (!filledMark) throw new Error('the trace lacks the moment the rows were filled');
-  const filledAt = filledMark.ts;
+  // the last category's answer, as the network finished it (the trace's clock)
+  const last = chain[chain.length - 1];
+  const answeredAt = finishes.get(last.id);
+  if (answeredAt === undefined) throw new Error('the trace lacks the end of the last category answer');
 
   // one cycle per category: its request sent → the next one sent
   const cycles = [];
@@ -166,10 +159,10 @@ try {
   figure('  by phase, mean per request', phaseText(per));
   figure('wall time per category request (median)', ms(median(cycles.map((c) => c.wall))));
   figure('  of which from its answer to the next request', ms(median(cycles.map((c) => c.afterAnswer))));
-  if (configs) figure('configuration request → last row filled', ms((filledAt - configs.ts) / 1000));
-  figure('category list request → last row filled', ms((filledAt - list.ts) / 1000));
-  figure('category rows filled', filled);
-  figure('DOM elements with all rows filled', dom);
+  if (configs) figure('configuration request → last category answered', ms((answeredAt - configs.ts) / 1000));
+  figure('category list request → last category answered', ms((answeredAt - list.ts) / 1000));
+  figure('categories answered', categories);
+  figure('DOM elements, every category answered', dom);
   const mb = (bytes) => `${(bytes / 1048576).toFixed(1)} MB`;
   figure(
     'JS heap used, page and workers',

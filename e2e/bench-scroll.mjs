@@ -23,6 +23,8 @@ import {
   stopDemo,
   tasksOf,
   traced,
+  watchCategoryAnswers,
+  within,
 } from './bench-support.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -38,16 +40,15 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
 
+  const chain = watchCategoryAnswers(page);
   await page.goto(`${ORIGIN}/tabs/home`);
-  // every row filled, so that the chain of category requests is over before the scroll, and the splash gone
-  await page.waitForFunction(
-    () =>
-      document.querySelectorAll('app-category-rows section').length > 0 &&
-      document.querySelectorAll('app-category-rows img.loading').length === 0 &&
-      !document.querySelector('ion-modal'),
-    undefined,
-    { timeout: 300000, polling: 250 },
-  );
+  // every category answered, so that the chain of requests is over before the scroll, and the splash gone
+  await within(chain.answered, 300000, 'every category answered');
+  chain.stop();
+  await page.waitForFunction(() => !document.querySelector('ion-modal'), undefined, {
+    timeout: 60000,
+    polling: 250,
+  });
   const row = page.locator('app-category-rows app-thumb-row').first();
   const count = await row.evaluate((el) => el.querySelector('.track').getBoundingClientRect().width);
   await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));

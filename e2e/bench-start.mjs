@@ -1,7 +1,7 @@
 // Benchmark (not a test): the start, as on a phone. 4× CPU, the app's files local, every CMS answer 150 ms away
 // (DEMO_LATENCY_MS). Settings: BENCH_PORT, BENCH_WWW (see bench-support.mjs); BENCH_RUNS (default 5).
 //   first start:  the splash gone after the app's start (its root appearing, when the platform is ready), and
-//                 the last home row filled after the configuration request, against the chain the home must
+//                 the last category answered after the configuration request, against the chain the home must
 //                 wait for: the configuration, the 1 s wait, then 9 requests one after the other (9 × 150 ms)
 //   second start: the channel list request after the configuration request (a configuration is stored); the
 //                 first home row painted after the app's start (platform ready), with the CMS 150 ms away and
@@ -18,6 +18,8 @@ import {
   ms,
   startDemo,
   stopDemo,
+  watchCategoryAnswers,
+  within,
 } from './bench-support.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -31,7 +33,10 @@ process.env.DEMO_LATENCY_MS = String(LATENCY_MS);
 await startDemo('standard');
 const browser = await chromium.launch({ executablePath: browserPath(), args: [...CHROMIUM_ARGS] });
 
-/** Times (ms since navigation) the page notes itself: the app's root, the splash leaving, the rows filled. */
+/**
+ * Times (ms since navigation) the page notes itself: the app's root, the splash leaving, the first row. Only
+ * elements coming and going are watched: an observer of every attribute would load the main thread it measures.
+ */
 function noteTimes() {
   const t = {};
   window.__startTimes = t;
@@ -41,15 +46,12 @@ function noteTimes() {
     const splash = document.querySelector('ion-modal.splash-modal');
     if (splash && t.shown === undefined) t.shown = at();
     if (!splash && t.shown !== undefined && t.gone === undefined) t.gone = at();
-    const rows = document.querySelectorAll('app-category-rows section').length;
-    if (rows > 0 && !document.querySelector('app-category-rows img.loading') && t.filled === undefined)
-      t.filled = at();
     // the frame that shows the home's first row of thumbnails
     if (t.rowInPage === undefined && document.querySelector('app-home section.row button.thumb')) {
       t.rowInPage = at();
       window.requestAnimationFrame(() => (t.row = at()));
     }
-  }).observe(document, { childList: true, subtree: true, attributes: true });
+  }).observe(document, { childList: true, subtree: true });
 }
 
 /** The first home row painted after the app's start, on a reload; null when none came within ROW_WAIT_MS. */
@@ -90,20 +92,19 @@ try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const firstChain = watchCategoryAnswers(page);
     await page.goto(`${ORIGIN}/`);
-    await page.waitForFunction(
-      () => window.__startTimes.gone !== undefined && window.__startTimes.filled,
-      null,
-      {
-        timeout: 60000,
-      },
-    );
+    await page.waitForFunction(() => window.__startTimes.gone !== undefined, null, { timeout: 60000 });
+    const last = await within(firstChain.answered, 60000, 'first start: every category answered');
+    firstChain.stop();
     const t = await page.evaluate(() => window.__startTimes);
     const config = await started(page, '/app/configs');
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     first.splash.push(t.gone - t.app);
-    first.rows.push((t.filled - config) / CHAIN_MS);
+    first.rows.push((last.at - timeOrigin - config) / CHAIN_MS);
 
     // a second start: the configuration is stored now
+    let chain = watchCategoryAnswers(page);
     await page.reload();
     await page.waitForFunction(
       () => performance.getEntriesByType('resource').some((e) => e.name.includes('/clients/channel')),
@@ -112,10 +113,15 @@ try {
     );
     second.push((await started(page, '/clients/channel')) - (await started(page, '/app/configs')));
     // the home has filled once more: what a snapshot would hold is there
-    await page.waitForFunction(() => window.__startTimes.filled !== undefined, null, { timeout: 60000 });
+    await within(chain.answered, 60000, 'second start: every category answered');
+    chain.stop();
+    // the snapshot is written once the last answer is read
+    await page.waitForTimeout(500);
 
+    chain = watchCategoryAnswers(page);
     secondRow.near.push(await secondStartRow(page));
-    await page.waitForFunction(() => window.__startTimes.filled !== undefined, null, { timeout: 60000 });
+    await within(chain.answered, 60000, 'third start: every category answered');
+    chain.stop();
     await page.route(
       (url) => isCmsRequest(url.href),
       (route) => route.abort('internetdisconnected'),
@@ -132,7 +138,11 @@ console.log(`\nStart, ${RUNS} runs each (medians), ${CPU_SLOWDOWN}× CPU, CMS an
 const splash = median(first.splash);
 figure('first start: splash gone after the app started', ms(splash), atMost(splash, 4100, ' ms'));
 const rows = median(first.rows);
-figure(`first start: last row filled / the chain (${CHAIN_MS} ms)`, rows.toFixed(2), atMost(rows, 1.1));
+figure(
+  `first start: last category answered / the chain (${CHAIN_MS} ms)`,
+  rows.toFixed(2),
+  atMost(rows, 1.1),
+);
 const channels = median(second);
 figure('second start: channel list after the configuration', ms(channels), atMost(channels, 50, ' ms'));
 /** The median of the runs, a run without a row counting as the longest; null when most runs had none. */

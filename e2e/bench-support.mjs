@@ -132,6 +132,51 @@ export async function startSite(www, port) {
   return `http://localhost:${port}`;
 }
 
+export const isOnDemandList = (url) => /\/vod-category\/?\?/.test(url) && url.includes('type=on_demand');
+export const categoryOfVideos = (url) => /\/vod-category\/([^/?]+)\/videos\/?(\?|$)/.exec(url)?.[1];
+
+/**
+ * Watches the home's catalogue from the page's next start: `answered` settles once the on-demand category list
+ * has answered and every category it names has answered its videos request (page or worker), with the
+ * moment of the last answer (epoch ms, the network's own end of the answer) and the number of categories.
+ * The rows draw only what is near the screen, so the page's pictures cannot say when the chain is over.
+ */
+export function watchCategoryAnswers(page) {
+  let ids = null;
+  const answeredAt = new Map();
+  let settle;
+  const answered = new Promise((resolve) => (settle = resolve));
+  const check = () => {
+    if (ids === null || !ids.every((id) => answeredAt.has(id))) return;
+    settle({ at: Math.max(0, ...ids.map((id) => answeredAt.get(id))), categories: ids.length });
+  };
+  const finished = async (request) => {
+    const url = request.url();
+    const category = categoryOfVideos(url);
+    if (category !== undefined) {
+      const t = request.timing();
+      answeredAt.set(decodeURIComponent(category), t.startTime + Math.max(0, t.responseEnd));
+      check();
+    } else if (ids === null && isOnDemandList(url)) {
+      const body = await (await request.response())?.json().catch(() => null);
+      const results = Array.isArray(body?.results) ? body.results : [];
+      ids = results.filter((c) => c && c.id !== undefined && c.id !== null).map((c) => String(c.id));
+      check();
+    }
+  };
+  page.on('requestfinished', finished);
+  return { answered, stop: () => page.off('requestfinished', finished) };
+}
+
+/** The promise's value, or a stop naming what did not come within `limitMs`. */
+export function within(promise, limitMs, what) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${limitMs / 1000} s`)), limitMs);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 export const median = (values) => {
   const s = [...values].sort((a, b) => a - b);
   if (s.length === 0) return NaN;

@@ -29,6 +29,8 @@ interface Tab {
   scenario: string;
   emptyText: string;
   overlay: boolean;
+  /** Tells the tab's own list request from the home's, where both ask for the same list. */
+  own: (url: URL) => boolean;
 }
 
 const ON_DEMAND: Tab = {
@@ -39,6 +41,8 @@ const ON_DEMAND: Tab = {
   scenario: 'vod-categories',
   emptyText: 'No Videos Found',
   overlay: false,
+  // the same request as the home's: either one's answer reaches the tab
+  own: () => true,
 };
 const SERIES: Tab = {
   name: 'series',
@@ -48,6 +52,8 @@ const SERIES: Tab = {
   scenario: 'series-categories',
   emptyText: 'No Series Found',
   overlay: true,
+  // the home asks for the whole list at once, the tab for the CMS's default page
+  own: (url) => !url.searchParams.has('page_size'),
 };
 
 const rowOf = (page: Page, host: string, heading: string) =>
@@ -112,7 +118,7 @@ for (const tab of [ON_DEMAND, SERIES]) {
       let release!: () => void;
       const held = new Promise<void>((r) => (release = r));
       await page.route(
-        (url) => cmsList(url) === tab.list,
+        (url) => cmsList(url) === tab.list && tab.own(url),
         async (route) => {
           await held;
           await fulfillFault(route, 'HTTP 403');
@@ -233,9 +239,9 @@ test.describe('the series tab', () => {
       .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
     expect(locked).toEqual(['The Long Road, locked']);
     // the home's rows load from the app's start too, with the whole list at once: this tab's is the other
-    const tab = asked.urls.filter((u) => !u.searchParams.has('page_size'));
-    expect(tab).toHaveLength(1);
-    const q = tab[0].searchParams;
+    const own = asked.urls.filter(SERIES.own);
+    expect(own).toHaveLength(1);
+    const q = own[0].searchParams;
     expect([q.get('type'), q.get('ordering'), q.has('page')]).toEqual(['series', 'sort_order', false]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(errors).toEqual([]);

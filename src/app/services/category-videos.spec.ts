@@ -322,6 +322,24 @@ describe('the reader worker', () => {
     expect(started[1].terminated).toBe(false);
   });
 
+  it('started ahead serves the first ask itself, and is let go when no ask came', async () => {
+    const started: InProcessReader[] = [];
+    const { videos } = setUp(() => {
+      started.push(new InProcessReader(answering(200, page([FILM])).send));
+      return started.at(-1)!;
+    });
+    videos.prepare();
+    expect(started).toHaveLength(1);
+    await new Promise((r) => setTimeout(r));
+    expect(await videos.load(10)).toEqual({ success: true, data: [rowRecord(FILM)] });
+    expect(started).toHaveLength(1);
+    await vi.waitFor(() => expect(started[0].terminated).toBe(true));
+
+    videos.prepare();
+    videos.release();
+    await vi.waitFor(() => expect(started[1].terminated).toBe(true));
+  });
+
   it('asks with the authorization read at each call', async () => {
     const fetcher = answering(200, page([]));
     const reader = new InProcessReader(fetcher.send);

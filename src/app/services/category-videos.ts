@@ -65,6 +65,16 @@ export class CategoryVideos {
   private reader: Reader | null | undefined;
   private nextId = 1;
 
+  /** Starts the worker ahead of the first ask, so that its start overlaps the request naming the categories. */
+  prepare(): void {
+    this.currentReader();
+  }
+
+  /** Lets a worker that has no ask go (one started by `prepare` for asks that never came). */
+  release(): void {
+    if (this.reader) this.letGoWhenIdle(this.reader);
+  }
+
   load(categoryId: Id): Promise<FetchResult<VideoItem[]>> {
     const reader = this.currentReader();
     if (!reader) return this.loadOnPage(categoryId);

@@ -33,8 +33,17 @@ export class OnDemandRows {
   }
 
   private async run(): Promise<void> {
+    try {
+      await this.load();
+    } finally {
+      this.categoryVideos.release();
+    }
+  }
+
+  private async load(): Promise<void> {
     let list = listOf(this.categories());
     if (list.length === 0) {
+      this.categoryVideos.prepare();
       const result = await this.getOnDemandVideos();
       if (!result.success) {
         await this.feedback.handleApiFailedResponse(result);
