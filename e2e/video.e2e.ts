@@ -26,7 +26,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 const detail = (page: Page) => page.locator('app-item-detail');
-const detailButtons = (page: Page) => detail(page).locator('ion-button');
+const detailButtons = (page: Page) => detail(page).locator('ion-content ion-button');
 const detailButton = (page: Page, text: string) => detailButtons(page).filter({ hasText: text });
 const recommendations = (page: Page) => detail(page).locator('app-thumb-row button');
 const episodeTitles = (page: Page, host: string) => page.locator(`${host} app-episode-list button.title`);

@@ -154,25 +154,72 @@ describe('cap sync on the committed projects', () => {
     },
   );
 
-  test('the media session plugin is registered in both projects', { skip: NO_CAPACITOR_NODE }, () => {
-    assert.ok(synced, 'needs the sync above');
-    const android = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json'));
-    assert.ok(
-      android.some((p) => p.classpath === 'com.capgo.mediasession.MediaSessionPlugin'),
-      'not in capacitor.plugins.json',
-    );
-    assert.ok(
-      JSON.parse(read(SYNCED_CONFIG.ios)).packageClassList?.includes('MediaSessionPlugin'),
-      'not in the iOS packageClassList',
-    );
-    assert.match(read('android/capacitor.settings.gradle'), /include ':capgo-capacitor-media-session'/);
+  // the plugins that come from npm and no Cordova wrapper: each reaches both projects through the sync
+  const PLUGINS = [
+    {
+      what: 'media session',
+      pkg: '@capgo/capacitor-media-session',
+      gradle: 'capgo-capacitor-media-session',
+      classpath: 'com.capgo.mediasession.MediaSessionPlugin',
+      iosClass: 'MediaSessionPlugin',
+      product: 'CapgoCapacitorMediaSession',
+    },
+    {
+      what: 'share',
+      pkg: '@capacitor/share',
+      gradle: 'capacitor-share',
+      classpath: 'com.capacitorjs.plugins.share.SharePlugin',
+      iosClass: 'SharePlugin',
+      product: 'CapacitorShare',
+    },
+  ];
+  for (const plugin of PLUGINS) {
+    test(`the ${plugin.what} plugin is registered in both projects`, { skip: NO_CAPACITOR_NODE }, () => {
+      assert.ok(synced, 'needs the sync above');
+      const has = (file, text) => assert.ok(read(file).includes(text), `${file} lacks ${text}`);
+      const android = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json'));
+      assert.ok(
+        android.some((p) => p.classpath === plugin.classpath),
+        'not in capacitor.plugins.json',
+      );
+      assert.ok(
+        JSON.parse(read(SYNCED_CONFIG.ios)).packageClassList?.includes(plugin.iosClass),
+        'not in the iOS packageClassList',
+      );
+      has('android/capacitor.settings.gradle', `include ':${plugin.gradle}'`);
+      has('android/app/capacitor.build.gradle', `implementation project(':${plugin.gradle}')`);
+      has('ios/App/CapApp-SPM/Package.swift', `path: "../../../node_modules/${plugin.pkg}"`);
+      has('ios/App/CapApp-SPM/Package.swift', `.product(name: "${plugin.product}"`);
+    });
+  }
+});
+
+describe('sharing', () => {
+  const PLUGIN = 'node_modules/@capacitor/share';
+  const ANDROID = `${PLUGIN}/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java`;
+  const IOS = `${PLUGIN}/ios/Sources/SharePlugin/SharePlugin.swift`;
+  const adapter = () => read('src/app/platform/sharing.native.ts');
+
+  test('the adapter reaches the plugin by its native name', () => {
+    assert.match(adapter(), /registerPlugin<NativeSharePlugin>\('Share'\)/);
+    assert.match(read(ANDROID), /@CapacitorPlugin\(name = "Share"\)/);
+    assert.match(read(IOS), /jsName = "Share"/);
+  });
+
+  test("the rejections the adapter takes for a closed or busy sheet are the plugins' own", () => {
+    for (const message of ['Share canceled', "Can't share while sharing is in progress"]) {
+      assert.ok(adapter().includes(message), `adapter lacks ${message}`);
+      assert.ok(read(ANDROID).includes(`call.reject("${message}")`), `Android lacks ${message}`);
+      assert.ok(read(IOS).includes(`call.reject("${message}")`), `iOS lacks ${message}`);
+    }
+  });
+
+  test('Android refuses a url that is not a web or file address: the adapter sends such a link as text', () => {
     assert.match(
-      read('android/app/capacitor.build.gradle'),
-      /implementation project\(':capgo-capacitor-media-session'\)/,
+      read(ANDROID),
+      /!isFileUrl\(url\) && !isHttpUrl\(url\)[\s\S]*?call\.reject\("Unsupported url"\)/,
     );
-    const spm = read('ios/App/CapApp-SPM/Package.swift');
-    assert.match(spm, /path: "\.\.\/\.\.\/\.\.\/node_modules\/@capgo\/capacitor-media-session"/);
-    assert.match(spm, /\.product\(name: "CapgoCapacitorMediaSession"/);
+    assert.match(adapter(), /\{ title: link\.title, text: link\.url \}/);
   });
 });
 
@@ -1079,4 +1126,157 @@ describe('links that open a screen', () => {
     ].map((m) => m[1]);
     assert.deepEqual(paths.sort(), [...LINK_PATHS].sort());
   });
+});
+
+describe('picture-in-picture when the viewer leaves the app', () => {
+  const VIDEO_PLUGIN = 'node_modules/@capgo/capacitor-video-player';
+  const FRAGMENT = `${VIDEO_PLUGIN}/android/src/main/java/com/capgo/videoplayer/FullscreenExoPlayerFragment.java`;
+  const IOS_PLAYER = `${VIDEO_PLUGIN}/ios/Sources/VideoPlayerPlugin/FullscreenVideoPlayer.swift`;
+  const IOS_PLUGIN = `${VIDEO_PLUGIN}/ios/Sources/VideoPlayerPlugin/VideoPlayerPlugin.swift`;
+  const APP_JAVA = 'android/app/src/main/java/tv/vantora/app';
+  /** The body of a Java or Swift method, up to its closing brace at `indent` spaces. */
+  const body = (text, head, indent = 4) =>
+    new RegExp(`${head}[^{]*\\{([\\s\\S]*?)\\n {${indent}}\\}`).exec(text)?.[1] ?? '';
+
+  test("the activity may shrink without a restart, and the app's own plugin is registered before the bridge", () => {
+    const [activity] = elements(parseXml(ANDROID_MANIFEST), 'activity').filter(
+      (a) => androidAttr(a, 'name') === '.MainActivity',
+    );
+    assert.equal(androidAttr(activity, 'supportsPictureInPicture'), 'true');
+    // entering and leaving the window changes these: without them Android would recreate the activity
+    const changes = (androidAttr(activity, 'configChanges') ?? '').split('|');
+    for (const change of ['screenSize', 'smallestScreenSize', 'screenLayout', 'orientation'])
+      assert.ok(changes.includes(change), `configChanges lacks ${change}`);
+
+    const main = read(`${APP_JAVA}/MainActivity.java`);
+    assert.match(
+      body(main, 'protected void onCreate\\('),
+      /registerPlugin\(AutoPipPlugin\.class\);\s*\n\s*super\.onCreate/,
+    );
+    // before Android 12 the player enters the window on the leave hint
+    assert.match(
+      body(main, 'protected void onUserLeaveHint\\(\\)'),
+      /super\.onUserLeaveHint\(\);[\s\S]*player\.enterPictureInPictureOnLeave\(\);[\s\S]*getPlugin\("AutoPip"\)[\s\S]*\(\(AutoPipPlugin\) autoPip\.getInstance\(\)\)\.enterOnLeave\(\)/,
+    );
+    assert.match(read(FRAGMENT), /public void enterPictureInPictureOnLeave\(\)/);
+  });
+
+  test('the AutoPip plugin answers the adapter by its name, method, options and event', () => {
+    const java = read(`${APP_JAVA}/AutoPipPlugin.java`);
+    const adapter = read('src/app/platform/picture-in-picture-app.native.ts');
+    assert.match(java, /@CapacitorPlugin\(name = "AutoPip"\)\s*public class AutoPipPlugin extends Plugin/);
+    assert.match(adapter, /registerPlugin<NativeAutoPipPlugin>\('AutoPip'\)/);
+    assert.match(java, /@PluginMethod\s*public void setAutoEnter\(PluginCall call\)/);
+    for (const option of ['enabled', 'width', 'height']) {
+      assert.match(java, new RegExp(`call\\.get(Boolean|Double)\\("${option}"`), `option ${option} not read`);
+      assert.match(
+        adapter,
+        new RegExp(`setAutoEnter\\(options: \\{[^}]*\\b${option}:`),
+        `option ${option} not sent`,
+      );
+    }
+    assert.match(java, /notifyListeners\("pictureInPictureChanged", data\)/);
+    assert.match(adapter, /addListener\('pictureInPictureChanged'/);
+    for (const field of ['active', 'dismissed']) assert.match(java, new RegExp(`data\\.put\\("${field}"`));
+    // Android 12+ enters by itself; older ones on the leave hint; both within Android's limits of shape
+    assert.match(java, /Build\.VERSION_CODES\.S[\s\S]*setAutoEnterEnabled\(on\)/);
+    assert.match(body(java, 'void enterOnLeave\\(\\)'), /VERSION_CODES\.S[\s\S]*enterPictureInPictureMode/);
+    assert.match(java, /addOnPictureInPictureModeChangedListener\(onModeChanged\)/);
+    assert.match(java, /new Rational\(239, 100\)[\s\S]*new Rational\(100, 239\)/);
+  });
+
+  test("the video player's patch: auto-enter while playing, a window the system opened keeps the play, a clamped shape", () => {
+    const fragment = read(FRAGMENT);
+    assert.match(
+      body(fragment, 'public void onIsPlayingChanged\\(boolean isPlaying\\)', 12),
+      /updateAutoEnter\(isPlaying\)/,
+    );
+    assert.match(
+      body(fragment, 'private void updateAutoEnter\\(boolean playing\\)'),
+      /setAutoEnterEnabled\(playing && !isCastSession\)/,
+    );
+    assert.match(body(fragment, 'public void releasePlayer\\(\\)'), /^\s*updateAutoEnter\(false\);/);
+    // the window the system opened: onPause must not pause the video in it
+    assert.match(body(fragment, 'public void onPause\\(\\)'), /super\.onPause\(\);\s*noteSystemPip\(\);/);
+    assert.match(
+      fragment,
+      /public void onPictureInPictureModeChanged\(boolean inPip\)[\s\S]*?noteSystemPip\(\)/,
+    );
+    const ratio = body(fragment, 'private Rational pipAspectRatio\\(\\)');
+    assert.match(ratio, /format == null[\s\S]*new Rational\(239, 100\)[\s\S]*new Rational\(100, 239\)/);
+    assert.match(
+      body(fragment, 'private void pictureInPictureMode\\(\\)'),
+      /setAspectRatio\(pipAspectRatio\(\)\)/,
+    );
+    assert.doesNotMatch(
+      fragment,
+      /player\.getVideoFormat\(\)\.width/,
+      'a player without a video format would crash',
+    );
+  });
+
+  test("iOS: the player's small window keeps the play, brings the player back and ends it as a close", () => {
+    const player = read(IOS_PLAYER);
+    assert.match(player, /class FullscreenVideoPlayer: NSObject, AVPlayerViewControllerDelegate/);
+    assert.match(player, /playerVC\.delegate = self/);
+    assert.match(player, /allowsPictureInPicturePlayback = pipEnabled/);
+    // the dismissal as the window opens is not the viewer's close
+    assert.match(
+      player,
+      /onDismissed = \{ \[weak self\] in\s*guard let self = self, !self\.inPictureInPicture else \{ return \}/,
+    );
+    assert.match(
+      body(player, 'func playerViewControllerShouldAutomaticallyDismissAtPictureInPictureStart'),
+      /return false/,
+    );
+    assert.match(
+      body(player, 'func playerViewControllerWillStartPictureInPicture'),
+      /inPictureInPicture = true/,
+    );
+    assert.match(
+      body(player, 'func playerViewControllerDidStartPictureInPicture'),
+      /\.dismiss\(animated: true\)/,
+    );
+    assert.match(
+      body(player, 'restoreUserInterfaceForPictureInPictureStopWithCompletionHandler completionHandler'),
+      /restoringFromPictureInPicture = true[\s\S]*host\.present\(playerViewController, animated: true\) \{\s*completionHandler\(true\)/,
+    );
+    assert.match(
+      body(player, 'func playerViewControllerDidStopPictureInPicture'),
+      /if restoringFromPictureInPicture \{[\s\S]*\} else \{[\s\S]*finish\(\)/,
+    );
+    // a new play replaces one still in the window, without that one's exit reaching the new play
+    assert.match(body(player, 'func discard\\(\\)'), /onExit = nil[\s\S]*dismiss\(\)/);
+    assert.match(read(IOS_PLUGIN), /videoPlayers\[playerId\]\?\.discard\(\)\s*\n\s*\/\/ Create video player/);
+    // AirPlay: the plugin never turns AVPlayer's external playback (on by default) off
+    assert.doesNotMatch(player, /allowsExternalPlayback\s*=\s*false/);
+  });
+
+  test(
+    'the Java the patch and the app add parses',
+    { skip: spawnSync('javac', ['-version']).error ? 'no javac here' : false },
+    () => {
+      const out = mkdtempSync(join(tmpdir(), 'javac-'));
+      try {
+        for (const file of [FRAGMENT, `${APP_JAVA}/AutoPipPlugin.java`, `${APP_JAVA}/MainActivity.java`]) {
+          // without the Android SDK every symbol is missing: only the parser's own errors count
+          const r = spawnSync('javac', ['-Xmaxerrs', '5000', '-proc:none', '-d', out, join(root, file)], {
+            encoding: 'utf8',
+          });
+          const syntax = r.stderr
+            .split('\n')
+            .filter((l) => /: error: /.test(l))
+            .filter(
+              (l) =>
+                !/does not exist|cannot find symbol|does not override|cannot be applied|incompatible types|static import only|lambda expression not expected here|should be declared in a file named/.test(
+                  l,
+                ),
+            );
+          assert.deepEqual(syntax, [], `${file} does not parse`);
+        }
+      } finally {
+        rmSync(out, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -16,13 +16,16 @@ import { InAppBrowser } from '../app/platform/in-app-browser';
 import { LocalStore } from '../app/platform/local-store';
 import { MediaPlayer, type PlayOptions, type PlayResult } from '../app/platform/media-player';
 import { NetworkAddresses } from '../app/platform/network-addresses';
+import { Sharing } from '../app/platform/sharing';
 import { ApiService } from '../app/services/api.service';
 import { CLOCK } from '../app/services/clock';
 import { ConfigService } from '../app/services/config.service';
 import { UserService } from '../app/services/user.service';
+import type { LinkSources } from '../app/shared/app-links';
+import { LINK_SOURCES } from '../app/shared/share-button.component';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { fakeOverlays } from './fake-overlays';
-import { FakeDeviceInfo, FakeNetworkAddresses, MemoryStore } from './fakes';
+import { FakeDeviceInfo, FakeNetworkAddresses, FakeSharing, MemoryStore } from './fakes';
 
 /** The full-screen player: each play waits until the test ends it. */
 export class FakeMediaPlayer extends MediaPlayer {
@@ -46,7 +49,18 @@ export interface DetailScreenSetUp {
   config?: object | null;
   user?: object | null;
   now?: number;
+  /** The tenant's link scheme and web host; the build settings' when not given. */
+  linkSources?: LinkSources;
 }
+
+/**
+ * The header control named "Share" of a detail screen, or null when it shows none (ion-button hands its
+ * accessible name to the button inside it).
+ */
+export const shareControl = (root: HTMLElement) =>
+  [...root.querySelectorAll<HTMLElement>('app-detail-header ion-button')].find(
+    (b) => (b.shadowRoot?.querySelector('button') ?? b).getAttribute('aria-label') === 'Share',
+  ) ?? null;
 
 /** A request as it went out: the method, then the path and query after the CMS origin. */
 function described(method: string, url: string): string {
@@ -82,6 +96,7 @@ export function setUpDetailScreen<C>(page: Type<C>, options: DetailScreenSetUp) 
   const params = new BehaviorSubject<ParamMap>(convertToParamMap(options.params));
   const player = new FakeMediaPlayer();
   const browser = new FakeInAppBrowser();
+  const sharing = new FakeSharing();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptors([record])),
@@ -91,9 +106,11 @@ export function setUpDetailScreen<C>(page: Type<C>, options: DetailScreenSetUp) 
       { provide: NetworkAddresses, useValue: new FakeNetworkAddresses() },
       { provide: InAppBrowser, useValue: browser },
       { provide: MediaPlayer, useValue: player },
+      { provide: Sharing, useValue: sharing },
       ...overlays.providers,
       { provide: CLOCK, useValue: () => clock.now },
       { provide: ActivatedRoute, useValue: { queryParamMap: params } },
+      ...(options.linkSources ? [{ provide: LINK_SOURCES, useValue: options.linkSources }] : []),
     ],
   });
   TestBed.overrideComponent(page, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
@@ -157,6 +174,7 @@ export function setUpDetailScreen<C>(page: Type<C>, options: DetailScreenSetUp) 
     modals,
     player,
     browser,
+    sharing,
     logouts,
     params,
     clock,
@@ -168,6 +186,11 @@ export function setUpDetailScreen<C>(page: Type<C>, options: DetailScreenSetUp) 
     tap,
     thumbs,
     tapThumb,
+    share: () => shareControl(root),
+    tapShare: async () => {
+      shareControl(root)!.click();
+      await settle();
+    },
     /** The configuration request of start-up, answered with `body`. */
     configArrives: async (body: object) => {
       TestBed.inject(ConfigService).fetchAppConfig();

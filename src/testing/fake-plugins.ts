@@ -15,6 +15,7 @@ import type {
 } from '../app/platform/media-player.native';
 import type { NativeSessionAction, NativeSessionPlugin } from '../app/platform/media-session.native';
 import type { AppExit, DeviceSource, OneSignalApi } from '../app/platform/native';
+import type { NativeSharePlugin } from '../app/platform/sharing.native';
 
 type Operation = 'get' | 'set' | 'remove';
 
@@ -285,5 +286,16 @@ export class FakeVideoPlayer implements NativeVideoPlugin, NativeVideoControls {
   private control(what: string) {
     this.controls.push(what);
     return { result: true, value: true };
+  }
+}
+
+/** @capacitor/share: each call is recorded; `answer` is how the sheet ends (an Error rejects, as the plugin does). */
+export class FakeSharePlugin implements NativeSharePlugin {
+  readonly calls: { title?: string; text?: string; url?: string }[] = [];
+  answer: Error | null = null;
+  async share(options: { title?: string; text?: string; url?: string }): Promise<unknown> {
+    this.calls.push(options);
+    if (this.answer) throw this.answer;
+    return { activityType: 'com.example.chat' };
   }
 }

@@ -5,6 +5,7 @@ import { IncomingLinks } from '../app/platform/incoming-links';
 import { LocalStore } from '../app/platform/local-store';
 import { NetworkAddresses } from '../app/platform/network-addresses';
 import { PushClient } from '../app/platform/push-client';
+import { type ShareOutcome, type SharedLink, Sharing } from '../app/platform/sharing';
 
 export class MemoryStore extends LocalStore {
   readonly values = new Map<string, string>();
@@ -106,5 +107,15 @@ export class FakeIncomingLinks extends IncomingLinks {
   }
   send(url: string): void {
     this.onLink?.(url);
+  }
+}
+
+/** Sharing: records each link; `outcome` is how the next shares end. */
+export class FakeSharing extends Sharing {
+  readonly shared: SharedLink[] = [];
+  outcome: ShareOutcome = 'shared';
+  share(link: SharedLink): Promise<ShareOutcome> {
+    this.shared.push(link);
+    return Promise.resolve(this.outcome);
   }
 }

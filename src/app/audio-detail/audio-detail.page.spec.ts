@@ -148,7 +148,7 @@ describe('AudioDetailPage', () => {
       ],
     ])('%s', async (_, audio, user, buttons) => {
       const t = await shown({ user }, audio);
-      expect(t.texts('ion-button')).toEqual(buttons);
+      expect(t.texts('ion-content ion-button')).toEqual(buttons);
     });
 
     it('the buy button says the audio is locked', async () => {
@@ -279,7 +279,7 @@ describe('AudioDetailPage', () => {
       await t.answer('single/5/31', FREE);
       await t.answer('aod-category/7/audios', CATEGORY);
       expect(t.sent).toEqual([AUDIO_REQUEST, CATEGORY_REQUEST, AUDIO_REQUEST, CATEGORY_REQUEST]);
-      expect(t.texts('ion-button')).toEqual(['PLAY AUDIO']);
+      expect(t.texts('ion-content ion-button')).toEqual(['PLAY AUDIO']);
     });
 
     it.each<[boolean, number]>([
@@ -381,6 +381,25 @@ describe('AudioDetailPage', () => {
       await t.answer('aod-category/7/audios', category);
       await t.tapThumb(0);
       expect(t.nav.navigateForward.mock.calls).toEqual([navigation]);
+    });
+  });
+
+  describe('sharing', () => {
+    it('offers Share only once the audio has loaded, and shares its title and link', async () => {
+      const t = setUpDetailScreen(AudioDetailPage, { params: { audioId: '31', categoryId: '7' } });
+      await t.settle();
+      expect(t.share()).toBeNull();
+      await t.answer('single/5/31', FREE);
+      await t.tapShare();
+      expect(t.sharing.shared).toEqual([{ title: 'Night Song', url: 'vantora://audio/7/31' }]);
+    });
+
+    it('a failed load offers no Share', async () => {
+      const t = setUpDetailScreen(AudioDetailPage, { params: { audioId: '31', categoryId: '7' } });
+      await t.settle();
+      await t.answer('single/5/31', { detail: 'x' }, 500);
+      expect(t.root.querySelector('app-load-failed')).not.toBeNull();
+      expect(t.share()).toBeNull();
     });
   });
 });

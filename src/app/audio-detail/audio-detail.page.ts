@@ -15,6 +15,8 @@ import { DetailHeaderComponent } from '../shared/detail-header.component';
 import { injectDetailScreen } from '../shared/detail-screen';
 import { type DetailInfo, DetailScreenBodyComponent } from '../shared/detail-screen-body.component';
 import { DetailScreenFailedComponent } from '../shared/detail-screen-failed.component';
+import type { AppLink } from '../shared/app-links';
+import { ShareButtonComponent } from '../shared/share-button.component';
 
 const AUDIO_ERROR = 'Error fetching Audio Details. Please try again after some time.';
 
@@ -30,6 +32,7 @@ const AUDIO_ERROR = 'Error fetching Audio Details. Please try again after some t
     DetailHeaderComponent,
     DetailScreenBodyComponent,
     DetailScreenFailedComponent,
+    ShareButtonComponent,
   ],
   templateUrl: './audio-detail.page.html',
   styleUrl: './audio-detail.page.scss',
@@ -72,6 +75,11 @@ export class AudioDetailPage {
     };
   });
   protected readonly suggestThumbs = computed(() => this.screen.suggestions().map((a) => videoThumb(a)));
+  /** The link to this audio, once it has loaded (read with the category its load was asked for). */
+  protected readonly shareLink = computed<AppLink | null>(() => {
+    const a = this.audioDetail();
+    return a ? { screen: 'audio', categoryId: this.categoryId, audioId: String(a.id) } : null;
+  });
 
   /** One counted play in the player's audio mode; no login is asked for. */
   protected async playAudio(audioUrl: string): Promise<void> {

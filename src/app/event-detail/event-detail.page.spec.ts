@@ -4,10 +4,12 @@ import { ActivatedRoute, type ParamMap, convertToParamMap } from '@angular/route
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject, type Observable, Subject, of, throwError } from 'rxjs';
 import { fakeOverlays } from '../../testing/fake-overlays';
-import { FakeDeviceInfo, FakeNetworkAddresses, MemoryStore } from '../../testing/fakes';
+import { shareControl } from '../../testing/detail-screen';
+import { FakeDeviceInfo, FakeNetworkAddresses, FakeSharing, MemoryStore } from '../../testing/fakes';
 import { DeviceInfo } from '../platform/device-info';
 import { LocalStore } from '../platform/local-store';
 import { NetworkAddresses } from '../platform/network-addresses';
+import { Sharing } from '../platform/sharing';
 import { ApiError } from '../services/api-error';
 import { ApiService } from '../services/api.service';
 import { ConfigService } from '../services/config.service';
@@ -84,6 +86,7 @@ function setUp({
   const { purchases, browser, exit: closePurchase } = fakePurchases();
   const modals = { create: vi.fn() };
   const overlays = fakeOverlays(log);
+  const sharing = new FakeSharing();
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalStore, useValue: store },
@@ -92,6 +95,7 @@ function setUp({
       { provide: NetworkAddresses, useValue: new FakeNetworkAddresses(() => Promise.resolve(DEVICE.ip)) },
       { provide: PurchaseService, useValue: purchases },
       { provide: ActivatedRoute, useValue: { queryParamMap: params } },
+      { provide: Sharing, useValue: sharing },
       ...overlays.providers,
     ],
   });
@@ -118,6 +122,7 @@ function setUp({
     log,
     store,
     events,
+    sharing,
     nav: overlays.nav,
     overlays,
     purchases,
@@ -155,7 +160,7 @@ function setUp({
 const text = (root: HTMLElement, selector: string) =>
   root.querySelector(selector)?.textContent?.trim() ?? null;
 const buttons = (root: HTMLElement) =>
-  [...root.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
+  [...root.querySelectorAll('ion-content ion-button')].map((b) => b.textContent?.trim());
 const bought = (extra: Partial<EventTicket> = {}) => ({
   event_list: [{ ...EVENT, is_purchased: true, ...extra }],
 });
@@ -368,5 +373,27 @@ describe('EventDetailPage purchase and login', () => {
     log.length = 0;
     await exit();
     expect(log).toEqual([]);
+  });
+});
+
+describe('EventDetailPage sharing', () => {
+  it('offers Share only once the event has loaded, and shares its name and link', async () => {
+    const { sharing, start, configArrives, flush } = setUp({ config: false });
+    const { root } = await start();
+    expect(shareControl(root)).toBeNull();
+    await configArrives();
+    expect(shareControl(root)).not.toBeNull();
+    shareControl(root)!.click();
+    await flush();
+    expect(sharing.shared).toEqual([{ title: 'Championship Final', url: `vantora://event/${UUID}` }]);
+  });
+
+  it('a load that found no event offers no Share', async () => {
+    const { events, start } = setUp();
+    events[0] = { event_list: [] };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { root } = await start();
+    expect(root.querySelector('app-load-failed')).not.toBeNull();
+    expect(shareControl(root)).toBeNull();
   });
 });

@@ -18,6 +18,8 @@ import type { Channel, EventTicket, Id } from '../services/records';
 import { UserService } from '../services/user.service';
 import { DetailHeaderComponent } from '../shared/detail-header.component';
 import { DetailScreenFailedComponent } from '../shared/detail-screen-failed.component';
+import type { AppLink } from '../shared/app-links';
+import { ShareButtonComponent } from '../shared/share-button.component';
 import { openLoginModal } from '../shared/login-modal';
 import { eventDates, timeLine } from './event-dates';
 
@@ -26,7 +28,7 @@ import { eventDates, timeLine } from './event-dates';
   // the login modal's controller, kept out of the first bundle
   providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, DetailHeaderComponent, DetailScreenFailedComponent],
+  imports: [IonButton, IonContent, DetailHeaderComponent, DetailScreenFailedComponent, ShareButtonComponent],
   templateUrl: './event-detail.page.html',
   styleUrl: './event-detail.page.scss',
 })
@@ -64,6 +66,11 @@ export class EventDetailPage {
     timeLine({ start: this.eventStartDate(), end: this.eventEndDate() }),
   );
   protected readonly loadFailed = computed(() => this.lastFailed() && this.eventDetail() === null);
+  /** The link to this event, once it has loaded. */
+  protected readonly shareLink = computed<AppLink | null>(() => {
+    const e = this.eventDetail();
+    return e ? { screen: 'event', eventId: String(e.uuid) } : null;
+  });
   // credentials in an event answer and a login in the modal both show here at once
   protected readonly showLogin = computed(() => !this.users.signedIn());
 

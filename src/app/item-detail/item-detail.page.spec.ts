@@ -3,7 +3,9 @@ import {
   type DetailScreenTest,
   setUpDetailScreen,
 } from '../../testing/detail-screen';
+import type { ShareOutcome } from '../platform/sharing';
 import { GENERIC_ERROR } from '../services/fetch-result';
+import { LINK_COPIED, SHARE_FAILED } from '../shared/share-button.component';
 import { ItemDetailPage } from './item-detail.page';
 
 const VIDEO_ERROR = 'Error fetching Video Details. Please try again after some time.';
@@ -145,7 +147,7 @@ describe('ItemDetailPage', () => {
       ],
     ])('%s', async (_, video, options, buttons) => {
       const t = await shown(options, video);
-      expect(t.texts('ion-button')).toEqual(buttons);
+      expect(t.texts('ion-content ion-button')).toEqual(buttons);
     });
   });
 
@@ -271,7 +273,7 @@ describe('ItemDetailPage', () => {
       await t.answer('vod-category/11/videos', CATEGORY);
       await vi.advanceTimersByTimeAsync(10_000);
       expect(videoLoads()).toBe(4);
-      expect(t.texts('ion-button')).toEqual(['WATCH VIDEO', 'WATCH TRAILER']);
+      expect(t.texts('ion-content ion-button')).toEqual(['WATCH VIDEO', 'WATCH TRAILER']);
       expect(vi.getTimerCount()).toBe(0);
     });
 
@@ -389,14 +391,14 @@ describe('ItemDetailPage', () => {
   describe('coming back to where the viewer stopped', () => {
     it('keeps the place of a play closed part-way, offers RESUME there, and forgets it once watched', async () => {
       const t = await shown();
-      expect(t.texts('ion-button')).not.toContain('RESUME 0:40');
+      expect(t.texts('ion-content ion-button')).not.toContain('RESUME 0:40');
       await t.tap('WATCH VIDEO');
       await t.answer('/stat/', { uuid: 'u1' });
       t.player.end({ outcome: 'ended', positionS: 40.6, durationS: 600 });
       await t.settle();
       t.request('/stat/').flush('{}');
       await t.settle();
-      expect(t.texts('ion-button')).toEqual(['RESUME 0:40', 'WATCH VIDEO', 'WATCH TRAILER']);
+      expect(t.texts('ion-content ion-button')).toEqual(['RESUME 0:40', 'WATCH VIDEO', 'WATCH TRAILER']);
 
       await t.tap('RESUME 0:40');
       await t.answer('/stat/', { uuid: 'u2' });
@@ -405,7 +407,7 @@ describe('ItemDetailPage', () => {
       await t.settle();
       t.request('/stat/').flush('{}');
       await t.settle();
-      expect(t.texts('ion-button')).toEqual(['WATCH VIDEO', 'WATCH TRAILER']);
+      expect(t.texts('ion-content ion-button')).toEqual(['WATCH VIDEO', 'WATCH TRAILER']);
       // WATCH VIDEO itself starts from the beginning
       await t.tap('WATCH VIDEO');
       await t.answer('/stat/', { uuid: 'u3' });
@@ -421,7 +423,7 @@ describe('ItemDetailPage', () => {
       await t.settle();
       t.request('/stat/').flush('{}');
       await t.settle();
-      expect(t.texts('ion-button')).toEqual(['WATCH VIDEO', 'WATCH TRAILER']);
+      expect(t.texts('ion-content ion-button')).toEqual(['WATCH VIDEO', 'WATCH TRAILER']);
     });
   });
 
@@ -444,6 +446,52 @@ describe('ItemDetailPage', () => {
       await t.answer('vod-category/11/videos', category);
       await t.tapThumb(0);
       expect(t.nav.navigateForward.mock.calls).toEqual([navigation]);
+    });
+  });
+
+  describe('sharing', () => {
+    it('offers Share only once the video has loaded, and shares its title and link', async () => {
+      const t = setUpDetailScreen(ItemDetailPage, { params: { videoId: '1002', categoryId: '11' } });
+      await t.settle();
+      expect(t.share()).toBeNull();
+      await t.answer('single/4/1002', FREE);
+      expect(t.share()).not.toBeNull();
+      await t.tapShare();
+      expect(t.sharing.shared).toEqual([{ title: 'The Glass Harbour', url: 'vantora://video/11/1002' }]);
+    });
+
+    it.each<[string, ShareOutcome, string[]]>([
+      ['a share sent', 'shared', []],
+      ['a sheet the viewer closed', 'canceled', []],
+      ['a link copied instead', 'copied', [LINK_COPIED]],
+      ['a share that could not be done', 'failed', [SHARE_FAILED]],
+    ])('%s: says %j', async (_, outcome, toasts) => {
+      const t = await shown();
+      t.sharing.outcome = outcome;
+      await t.tapShare();
+      expect(t.toasts()).toEqual(toasts);
+    });
+
+    it.each<[string, { scheme: string; host: string }, string | null]>([
+      [
+        'the web host before the scheme',
+        { scheme: 'vantora', host: 'tv.example.com' },
+        'https://tv.example.com/video/11/1002',
+      ],
+      ['no Share for a tenant without links', { scheme: '', host: '' }, null],
+    ])('%s', async (_, linkSources, url) => {
+      const t = await shown({ linkSources });
+      if (url === null) return expect(t.share()).toBeNull();
+      await t.tapShare();
+      expect(t.sharing.shared.map((s) => s.url)).toEqual([url]);
+    });
+
+    it('no Share without a category to put in the link', async () => {
+      const t = setUpDetailScreen(ItemDetailPage, { params: { videoId: '1002' } });
+      await t.settle();
+      await t.answer('single/4/1002', FREE);
+      expect(t.root.querySelector('h1')?.textContent).toBe('The Glass Harbour');
+      expect(t.share()).toBeNull();
     });
   });
 });

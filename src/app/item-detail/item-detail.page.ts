@@ -21,6 +21,8 @@ import { injectDetailScreen } from '../shared/detail-screen';
 import { type DetailInfo, DetailScreenBodyComponent } from '../shared/detail-screen-body.component';
 import { DetailScreenFailedComponent } from '../shared/detail-screen-failed.component';
 import { ResumePoints, resumeText } from '../shared/resume-points';
+import type { AppLink } from '../shared/app-links';
+import { ShareButtonComponent } from '../shared/share-button.component';
 import { pastDayStart } from './cut-over';
 
 const VIDEO_ERROR = 'Error fetching Video Details. Please try again after some time.';
@@ -38,6 +40,7 @@ const POLL_MS = 2000;
     DetailHeaderComponent,
     DetailScreenBodyComponent,
     DetailScreenFailedComponent,
+    ShareButtonComponent,
   ],
   templateUrl: './item-detail.page.html',
   styleUrl: './item-detail.page.scss',
@@ -118,6 +121,11 @@ export class ItemDetailPage {
     return point ? { at: point.positionS, label: `RESUME ${resumeText(point.positionS)}` } : null;
   });
   protected readonly suggestThumbs = computed(() => this.screen.suggestions().map((v) => videoThumb(v)));
+  /** The link to this video, once it has loaded (read with the category its load was asked for). */
+  protected readonly shareLink = computed<AppLink | null>(() => {
+    const v = this.videoDetail();
+    return v ? { screen: 'video', categoryId: this.categoryId, videoId: String(v.id) } : null;
+  });
 
   /**
    * The login gate, then one counted play in the full-screen player (the trailer counts under the video). The

@@ -8,6 +8,11 @@ import { Subject, of } from 'rxjs';
 import { FakeDeviceInfo } from '../../testing/fakes';
 import { DeviceInfo } from '../platform/device-info';
 import { HlsPlayer } from '../platform/hls-player';
+import {
+  AppPictureInPicture,
+  type AppWindowState,
+  type PlayerSize,
+} from '../platform/picture-in-picture-app';
 import { CLOCK } from '../services/clock';
 import { CommonService } from '../services/common.service';
 import { ConfigService } from '../services/config.service';
@@ -62,6 +67,25 @@ function fakeHls() {
   return { sessions, player };
 }
 
+/** The app's small window: what the screen asked for last, and the events it is sent. */
+class FakeAppWindow extends AppPictureInPicture {
+  readonly requests: { enabled: boolean; size: PlayerSize | null }[] = [];
+  readonly listeners = new Set<(state: AppWindowState) => void>();
+  get autoEnter(): boolean {
+    return this.requests.at(-1)?.enabled ?? false;
+  }
+  setAutoEnter(enabled: boolean, size: PlayerSize | null = null): void {
+    this.requests.push({ enabled, size });
+  }
+  listen(listener: (state: AppWindowState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  send(active: boolean, dismissed = false): void {
+    for (const listener of this.listeners) listener({ active, dismissed });
+  }
+}
+
 // jsdom lays nothing out and has no element scrolling; the guide scrolls its row on the air into view
 Element.prototype.scrollTo ??= () => undefined;
 
@@ -73,6 +97,7 @@ function setUp({ config = FREE_CONFIG, user = '', ios = false } = {}) {
   const resume = new Subject<void>();
   const delivered = channel();
   const hls = fakeHls();
+  const appWindow = new FakeAppWindow();
   TestBed.configureTestingModule({
     providers: [
       { provide: ConfigService, useValue: { config: signal(JSON.parse(config)) } },
@@ -80,6 +105,7 @@ function setUp({ config = FREE_CONFIG, user = '', ios = false } = {}) {
       { provide: CommonService, useValue: common },
       { provide: DeviceInfo, useValue: new FakeDeviceInfo(ios) },
       { provide: HlsPlayer, useValue: hls.player },
+      { provide: AppPictureInPicture, useValue: appWindow },
       { provide: ModalController, useValue: {} },
       { provide: Platform, useValue: { resume } },
       { provide: CLOCK, useValue: () => Date.now() },
@@ -95,7 +121,15 @@ function setUp({ config = FREE_CONFIG, user = '', ios = false } = {}) {
   const providers = [{ provide: ModalController, useValue: {} }];
   TestBed.overrideComponent(LiveDetailPage, { set: { providers } });
   const fixture = TestBed.createComponent(LiveDetailPage);
-  return { page: fixture.componentInstance, fixture, common, checks, resume, sessions: hls.sessions };
+  return {
+    page: fixture.componentInstance,
+    fixture,
+    common,
+    checks,
+    resume,
+    sessions: hls.sessions,
+    appWindow,
+  };
 }
 
 const onAir = (page: LiveDetailPage) => page.currentPlaylist()?.nowVideos[0]?.title;
@@ -455,6 +489,75 @@ describe('LiveDetailPage, a player that looks live', () => {
     t.fixture.detectChanges();
     expect(rows()[0].querySelector('strong')?.textContent).toBe('A');
     expect(bar()).toBe('8.3%');
+  });
+
+  it('asks for the small window while the stream plays, in its shape, and no longer once paused or left', async () => {
+    const t = await shown();
+    expect(t.appWindow.autoEnter).toBe(false);
+    t.sessions[0].parsed();
+    await t.render();
+    expect(t.appWindow.autoEnter).toBe(true);
+    Object.defineProperties(t.video, {
+      videoWidth: { configurable: true, value: 1280 },
+      videoHeight: { configurable: true, value: 720 },
+    });
+    t.video.dispatchEvent(new Event('loadedmetadata'));
+    await t.render();
+    expect(t.appWindow.requests.at(-1)).toEqual({ enabled: true, size: { width: 1280, height: 720 } });
+
+    t.button('Pause')!.click();
+    await t.render();
+    expect(t.appWindow.autoEnter).toBe(false);
+    t.button('Play')!.click();
+    await t.render();
+    expect(t.appWindow.autoEnter).toBe(true);
+    t.page.ionViewWillLeave();
+    await t.render();
+    expect(t.appWindow.autoEnter).toBe(false);
+  });
+
+  it('shows the player alone while the app is the small window, and stops the stream when it is closed', async () => {
+    const t = await shown();
+    t.sessions[0].parsed();
+    await t.render();
+    const parts = ['app-detail-header', '.top', '.controls', '.info', 'h2.guide-title', 'ul.guide'];
+    const visible = () =>
+      parts.filter((part) => getComputedStyle(t.el.querySelector(part)!).display !== 'none');
+    expect(visible()).toEqual(parts);
+
+    t.appWindow.send(true);
+    await t.render();
+    expect(visible()).toEqual([]);
+    expect(getComputedStyle(t.video).display).not.toBe('none');
+    // back full screen: the whole screen again, still playing
+    t.appWindow.send(false);
+    await t.render();
+    expect(visible()).toEqual(parts);
+    expect(t.video.paused).toBe(false);
+
+    t.appWindow.send(true);
+    await t.render();
+    t.appWindow.send(false, true);
+    await t.render();
+    expect(visible()).toEqual(parts);
+    expect(t.video.paused).toBe(true);
+    expect(t.appWindow.autoEnter).toBe(false);
+  });
+
+  it("keeps its whole screen when the small window opens for another screen's player", async () => {
+    const t = await shown();
+    t.page.ionViewWillLeave();
+    t.appWindow.send(true);
+    await t.render();
+    expect(getComputedStyle(t.el.querySelector('.info')!).display).not.toBe('none');
+  });
+
+  it('stops listening and asking for the small window when it goes', async () => {
+    const t = await shown();
+    t.sessions[0].parsed();
+    await t.render();
+    t.fixture.destroy();
+    expect([t.appWindow.autoEnter, t.appWindow.listeners.size]).toEqual([false, 0]);
   });
 
   it('stops moving the bar when the screen is left', async () => {

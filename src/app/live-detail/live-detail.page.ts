@@ -20,6 +20,7 @@ import { Platform } from '@ionic/angular/platform';
 import { DeviceInfo } from '../platform/device-info';
 import { type HlsSession, HlsPlayer, PlaybackWatch, reloadNatively } from '../platform/hls-player';
 import { leavePictureInPicture, togglePictureInPicture } from '../platform/media-player';
+import { AppPictureInPicture, type PlayerSize } from '../platform/picture-in-picture-app';
 import { getSecondFromTimeString } from '../services/time-texts';
 import { CLOCK } from '../services/clock';
 import { CommonService } from '../services/common.service';
@@ -49,7 +50,10 @@ export type GuidePlaylist = ChannelPlaylist & { nowVideos: ScheduleRow[]; curren
   providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonBackButton, IonContent, DetailHeaderComponent],
-  host: { '(document:fullscreenchange)': 'fullScreen.set(isFullScreen())' },
+  host: {
+    '(document:fullscreenchange)': 'fullScreen.set(isFullScreen())',
+    '[class.player-only]': 'playerOnly()',
+  },
   templateUrl: './live-detail.page.html',
   styleUrl: './live-detail.page.scss',
 })
@@ -61,6 +65,7 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
   private readonly hlsPlayer = inject(HlsPlayer);
   private readonly modals = inject(ModalController);
   private readonly now = inject(CLOCK);
+  private readonly appWindow = inject(AppPictureInPicture);
   protected readonly isIos = inject(DeviceInfo).isIos();
 
   readonly liveDetail = signal<Channel | null>(null);
@@ -83,6 +88,13 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
   protected readonly inPictureInPicture = signal(false);
   protected readonly fullScreen = signal(false);
   protected readonly landscape = signal(false);
+  /** Between appearing and being left. */
+  private readonly onScreen = signal(false);
+  /** The app shows as the system's small window (Android). */
+  private readonly inAppWindow = signal(false);
+  /** The small window shows the player alone. */
+  protected readonly playerOnly = computed(() => this.inAppWindow() && this.onScreen());
+  protected readonly playerSize = signal<PlayerSize | null>(null);
   protected readonly pictureInPictureOffered =
     document.pictureInPictureEnabled === true && 'requestPictureInPicture' in HTMLVideoElement.prototype;
   protected readonly fullScreenOffered =
@@ -143,6 +155,18 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
       }
     });
 
+    // a live stream playing here goes into the small window when the viewer leaves the app
+    effect(() => {
+      const playing = this.onScreen() && this.allowViewChannel() && !this.streamFailed() && !this.paused();
+      const size = this.playerSize();
+      untracked(() => this.appWindow.setAutoEnter(playing, size));
+    });
+    const stopWindowEvents = this.appWindow.listen(({ active, dismissed }) => {
+      this.inAppWindow.set(active);
+      // closing the small window stops the stream, as it stops any other play
+      if (dismissed) this.playing?.pause();
+    });
+
     // timers stop while the phone sleeps or the app is in the background: the guide is worked out afresh
     const onVisible = () => document.visibilityState === 'visible' && this.refreshGuide();
     document.addEventListener('visibilitychange', onVisible);
@@ -156,6 +180,8 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
     landscape?.addEventListener('change', onTurn);
 
     inject(DestroyRef).onDestroy(() => {
+      stopWindowEvents();
+      this.appWindow.setAutoEnter(false);
       landscape?.removeEventListener('change', onTurn);
       document.removeEventListener('visibilitychange', onVisible);
       resume.unsubscribe();
@@ -173,10 +199,12 @@ export class LiveDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeav
   }
 
   ionViewDidEnter(): void {
+    this.onScreen.set(true);
     void this.autoPlayLiveChannel();
   }
 
   ionViewWillLeave(): void {
+    this.onScreen.set(false);
     this.cancelTimer();
     this.stopProgress();
     this.autoplayRun++;

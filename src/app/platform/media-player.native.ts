@@ -1,6 +1,6 @@
 // Native adapter of the media player: @capgo/capacitor-video-player 8 (ExoPlayer on Android, AVPlayerViewController
 // on iOS), full screen. A play that goes on in the background is shown in the system's media controls.
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import {
   MediaPlayer,
   type PlayOptions,
@@ -91,7 +91,7 @@ const playsInBackground = (options: PlayOptions) => options.mode === 'audio';
  * The plugin's options for a play. The plugin has no audio mode: audio plays in the same full-screen player
  * (title shown on Android), without the background image, scaling or a start outside full screen.
  */
-function nativePlayerOptions(url: string, options: PlayOptions, platform: string): NativePlayerOptions {
+function nativePlayerOptions(url: string, options: PlayOptions): NativePlayerOptions {
   const native: NativePlayerOptions = {
     mode: 'fullscreen',
     playerId: PLAYER_ID,
@@ -100,9 +100,9 @@ function nativePlayerOptions(url: string, options: PlayOptions, platform: string
     loopOnEnd: false,
     showControls: options.controls,
     displayMode: options.orientation ?? 'all',
-    // Android: the player's own button; closing the small window exits the player. iOS would close the player
-    // as the window opens (the dismissal counts as the viewer's close, patches/), so it stays off there.
-    pipEnabled: options.mode === 'video' && platform === 'android',
+    // the small window: the player's button, and leaving the app while a video plays (both patched, patches/);
+    // closing the window ends the play as the viewer's close does
+    pipEnabled: options.mode === 'video',
     bkmodeEnabled: playsInBackground(options),
     chromecast: false,
   };
@@ -117,7 +117,6 @@ export class CapgoMediaPlayer extends MediaPlayer {
     private readonly plugin: NativeVideoPlugin = videoPlayer,
     private readonly session: MediaSession | null = null,
     private readonly controls: NativeVideoControls = videoPlayer,
-    private readonly platform: () => string = () => Capacitor.getPlatform(),
   ) {
     super();
   }
@@ -141,7 +140,7 @@ export class CapgoMediaPlayer extends MediaPlayer {
         : null;
     const play = new NativePlay(this.plugin, this.controls, shown, options.startAtS);
     this.current = play;
-    void play.start(nativePlayerOptions(address, options, this.platform()));
+    void play.start(nativePlayerOptions(address, options));
     return play.result.then((result) => {
       if (this.current === play) this.current = null;
       return result;

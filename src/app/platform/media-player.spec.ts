@@ -680,24 +680,43 @@ describe('CapgoMediaPlayer', () => {
     mode: 'fullscreen',
     playerId: 'vantora-player',
     loopOnEnd: false,
-    pipEnabled: false,
     chromecast: false,
   };
+  // a video gets the small window on both platforms (their players are patched to keep it going there)
   it.each<[string, PlayOptions, Partial<NativePlayerOptions>]>([
     [
       'a video, held in landscape',
       VIDEO,
-      { exitOnEnd: true, showControls: true, displayMode: 'landscape', bkmodeEnabled: false },
+      {
+        exitOnEnd: true,
+        showControls: true,
+        displayMode: 'landscape',
+        bkmodeEnabled: false,
+        pipEnabled: true,
+      },
     ],
     [
       'an audio, titled, free to turn and playing on in the background',
       AUDIO,
-      { exitOnEnd: true, showControls: true, displayMode: 'all', bkmodeEnabled: true, title: 'Night Song' },
+      {
+        exitOnEnd: true,
+        showControls: true,
+        displayMode: 'all',
+        bkmodeEnabled: true,
+        pipEnabled: false,
+        title: 'Night Song',
+      },
     ],
     [
       'a portrait video without controls that stays at its end',
       { ...VIDEO, orientation: 'portrait', controls: false, closeAtEnd: false },
-      { exitOnEnd: false, showControls: false, displayMode: 'portrait', bkmodeEnabled: false },
+      {
+        exitOnEnd: false,
+        showControls: false,
+        displayMode: 'portrait',
+        bkmodeEnabled: false,
+        pipEnabled: true,
+      },
     ],
   ])('starts %s with the plugin options, once it listens', async (_, options, expected) => {
     const { adapter, inits } = fakePlugin();
@@ -870,22 +889,10 @@ describe('CapgoMediaPlayer, picture in picture, the start and what a play reache
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  function setup(platform = 'android') {
+  function setup() {
     const video = new FakeVideoPlayer();
-    return { video, player: new CapgoMediaPlayer(video, null, video, () => platform) };
+    return { video, player: new CapgoMediaPlayer(video, null, video) };
   }
-
-  it.each<[string, string, PlayOptions, boolean]>([
-    ["a video on Android gets the player's window", 'android', VIDEO, true],
-    ['an audio, which has no picture, does not', 'android', AUDIO, false],
-    // the window would close the player as it opens
-    ['nor a video on iOS', 'ios', VIDEO, false],
-  ])('%s', async (_, platform, options, pip) => {
-    const { video, player } = setup(platform);
-    void player.play(MP4, options);
-    await settle();
-    expect(video.inits.map((o) => o.pipEnabled)).toEqual([pip]);
-  });
 
   type Step = ['Ready' | 'Ended' | 'Exit' | 'Error', NativePlayerEventData?];
   it.each<[string, number | null, Step[], PlayResult]>([

@@ -10,12 +10,16 @@ import { LocalStore, WebLocalStore } from './local-store';
 import { MediaPlayer, WebMediaPlayer } from './media-player';
 import { MediaSession, WebMediaSession } from './media-session';
 import { NetworkAddresses, WebNetworkAddresses } from './network-addresses';
+import { AppPictureInPicture, WebAppPictureInPicture } from './picture-in-picture-app';
 import { PushClient, WebPushClient } from './push-client';
+import { Sharing, WebSharing } from './sharing';
 import { SnapshotStore, WebSnapshotStore } from './snapshot-store';
 
 /** Builds the platform adapters for this run: native plugins on a device, browser adapters elsewhere. */
 export async function platformProviders(): Promise<Provider[]> {
   if (Capacitor.isNativePlatform()) {
+    const appWindow = import('./picture-in-picture-app.native');
+    const sharing = import('./sharing.native');
     const [native, { CordovaInAppBrowserAdapter }, { CapgoMediaPlayer }, { CapgoMediaSession }] =
       await Promise.all([
         import('./native'),
@@ -37,6 +41,14 @@ export async function platformProviders(): Promise<Provider[]> {
       { provide: InAppBrowser, useValue: new CordovaInAppBrowserAdapter(undefined, adapters.ios) },
       { provide: MediaSession, useValue: session },
       { provide: MediaPlayer, useValue: new CapgoMediaPlayer(undefined, session) },
+      {
+        provide: AppPictureInPicture,
+        // iOS: the page's video element has its own small window
+        useValue: adapters.ios
+          ? new WebAppPictureInPicture()
+          : new (await appWindow).AndroidAppPictureInPicture(),
+      },
+      { provide: Sharing, useValue: new (await sharing).CapacitorSharing() },
     ];
   }
   const hls = new HlsJsPlayer();
@@ -53,5 +65,7 @@ export async function platformProviders(): Promise<Provider[]> {
     { provide: InAppBrowser, useValue: new WebInAppBrowser() },
     { provide: MediaSession, useValue: session },
     { provide: MediaPlayer, useValue: new WebMediaPlayer(hls, session) },
+    { provide: AppPictureInPicture, useValue: new WebAppPictureInPicture() },
+    { provide: Sharing, useValue: new WebSharing() },
   ];
 }

@@ -1,4 +1,4 @@
-import { type AppLink, type LinkSources, readAppLink } from './app-links';
+import { type AppLink, type LinkSources, appLinkOf, readAppLink } from './app-links';
 
 const sources: LinkSources = { scheme: 'vantora', host: 'tv.example.com' };
 
@@ -98,5 +98,101 @@ describe('readAppLink', () => {
   it('hands back decoded ids only, never the text as it came', () => {
     const reading = readAppLink('vantora://video/%31%32/%61-b', sources);
     expect(reading).toEqual({ link: { screen: 'video', categoryId: '12', videoId: 'a-b' } });
+  });
+});
+
+describe('appLinkOf', () => {
+  const schemeOnly: LinkSources = { scheme: 'vantora', host: '' };
+  const UUID = '9b2f4c1e-0d7a-4e1f-8c3b-1a2d3e4f5a6b';
+
+  it.each<[string, AppLink, string, string]>([
+    [
+      'a video',
+      { screen: 'video', categoryId: '12', videoId: '345' },
+      'https://tv.example.com/video/12/345',
+      'vantora://video/12/345',
+    ],
+    [
+      'an audio',
+      { screen: 'audio', categoryId: '7', audioId: '88' },
+      'https://tv.example.com/audio/7/88',
+      'vantora://audio/7/88',
+    ],
+    [
+      'an event',
+      { screen: 'event', eventId: UUID },
+      `https://tv.example.com/event/${UUID}`,
+      `vantora://event/${UUID}`,
+    ],
+    [
+      'a channel',
+      { screen: 'channel', channelId: '3' },
+      'https://tv.example.com/channel/3',
+      'vantora://channel/3',
+    ],
+    [
+      'a series',
+      { screen: 'series', seriesId: '41' },
+      'https://tv.example.com/series/41',
+      'vantora://series/41',
+    ],
+    [
+      'ids of every unreserved character',
+      { screen: 'video', categoryId: 'a.B_c~1-2', videoId: 'v1.2' },
+      'https://tv.example.com/video/a.B_c~1-2/v1.2',
+      'vantora://video/a.B_c~1-2/v1.2',
+    ],
+  ])('builds %s on the web host, else with the scheme, and reads it back', (_, link, web, scheme) => {
+    expect(appLinkOf(link, sources)).toBe(web);
+    expect(appLinkOf(link, schemeOnly)).toBe(scheme);
+    expect(readAppLink(web, sources)).toEqual({ link });
+    expect(readAppLink(scheme, schemeOnly)).toEqual({ link });
+  });
+
+  it('builds no link for a tenant with neither a scheme nor a web host', () => {
+    expect(appLinkOf({ screen: 'channel', channelId: '3' }, { scheme: '', host: '' })).toBeNull();
+  });
+
+  it('takes the web host alone when the tenant has no scheme', () => {
+    expect(appLinkOf({ screen: 'series', seriesId: '41' }, { scheme: '', host: 'tv.example.com' })).toBe(
+      'https://tv.example.com/series/41',
+    );
+  });
+
+  it.each<[string, string]>([
+    ['an empty id', ''],
+    ['a dot', '.'],
+    ['a dot-dot', '..'],
+    ['a slash', 'a/b'],
+    ['a backslash', 'a\\b'],
+    ['a query', '3?x=1'],
+    ['a fragment', '3#top'],
+    ['a percent sign', '%2e%2e'],
+    ['a space', 'a b'],
+    ['a letter outside ASCII', 'caf\u00e9'],
+    ['an id of 129 characters', 'a'.repeat(129)],
+  ])('refuses %s as an id, wherever it stands', (_, id) => {
+    const links: AppLink[] = [
+      { screen: 'video', categoryId: id, videoId: '345' },
+      { screen: 'video', categoryId: '12', videoId: id },
+      { screen: 'audio', categoryId: '7', audioId: id },
+      { screen: 'event', eventId: id },
+    ];
+    for (const link of links) {
+      expect(appLinkOf(link, sources), JSON.stringify(link)).toBeNull();
+      expect(appLinkOf(link, schemeOnly), JSON.stringify(link)).toBeNull();
+    }
+  });
+
+  it('refuses an id that is not a text, as a record may carry one', () => {
+    const numeric = { screen: 'event', eventId: 42 } as unknown as AppLink;
+    expect(appLinkOf(numeric, sources)).toBeNull();
+  });
+
+  it('gives out no link that the app would not read back: a scheme or host the app does not take', () => {
+    expect(appLinkOf({ screen: 'channel', channelId: '3' }, { scheme: 'no scheme', host: '' })).toBeNull();
+    expect(
+      appLinkOf({ screen: 'channel', channelId: '3' }, { scheme: '', host: 'tv.example.com/x' }),
+    ).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-// Reading links to the app's screens: "<scheme>://video/<categoryId>/<videoId>" and the same paths on the
+// Reading and building links to the app's screens: "<scheme>://video/<categoryId>/<videoId>" and the same paths on the
 // tenant's web host. Pure: no Angular.
 import { hasDotSegment } from '../services/request-building';
 import { isId } from '../services/record-rules';
@@ -85,4 +85,46 @@ export function readAppLink(text: unknown, sources: LinkSources): LinkReading {
     ids.push(id);
   }
   return { link: build(ids) };
+}
+
+/** Each screen's path with its ids, in the order `readAppLink` reads them. */
+function pathOf(link: AppLink): string[] {
+  switch (link.screen) {
+    case 'video':
+      return ['video', link.categoryId, link.videoId];
+    case 'audio':
+      return ['audio', link.categoryId, link.audioId];
+    case 'channel':
+      return ['channel', link.channelId];
+    case 'event':
+      return ['event', link.eventId];
+    case 'series':
+      return ['series', link.seriesId];
+  }
+}
+
+/**
+ * The link to a screen that others can open: on the tenant's web host when it has one (it opens on a phone
+ * without the app too), else with its scheme; null when it has neither, or when an id is no plain identifier.
+ * Ids are percent-encoded, and only a link that `readAppLink` reads back as `link` is given out.
+ */
+export function appLinkOf(link: AppLink, sources: LinkSources): string | null {
+  const [path, ...ids] = pathOf(link);
+  if (!ids.every((id) => typeof id === 'string' && isLinkId(id))) return null;
+  const rest = [path, ...ids.map(encodeURIComponent)].join('/');
+  const text =
+    sources.host !== ''
+      ? `https://${sources.host}/${rest}`
+      : sources.scheme !== ''
+        ? `${sources.scheme}://${rest}`
+        : null;
+  if (text === null) return null;
+  const back = readAppLink(text, sources);
+  return 'link' in back && sameLink(back.link, link) ? text : null;
+}
+
+function sameLink(a: AppLink, b: AppLink): boolean {
+  const x = pathOf(a);
+  const y = pathOf(b);
+  return x.length === y.length && x.every((part, i) => part === y[i]);
 }

@@ -6,7 +6,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 
-/** The header of a detail screen: the logo at the start, a back control (a chevron, no text) at the end. */
+/**
+ * The header of a detail screen: the logo at the start, a back control (a chevron, no text) at the end, and the
+ * screen's own header controls (projected) before it.
+ */
 @Component({
   selector: 'app-detail-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -16,6 +19,7 @@ import { chevronBack } from 'ionicons/icons';
       <ion-toolbar class="detail-bar">
         <img slot="start" class="logo" src="assets/images/logo.png" alt="Vantora" width="120" height="30" />
         <ion-buttons slot="end">
+          <ng-content />
           <ion-back-button defaultHref="/tabs" text="" icon="chevron-back" aria-label="Back" />
         </ion-buttons>
       </ion-toolbar>

@@ -11,6 +11,7 @@ import androidx.fragment.app.Fragment;
 import androidx.fragment.app.FragmentManager;
 import com.capgo.videoplayer.FullscreenExoPlayerFragment;
 import com.getcapacitor.BridgeActivity;
+import com.getcapacitor.PluginHandle;
 
 public class MainActivity extends BridgeActivity {
 
@@ -29,6 +30,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // the app's own plugin, before the bridge is built in super.onCreate
+        registerPlugin(AutoPipPlugin.class);
         super.onCreate(savedInstanceState);
         // added after Capacitor's own callback, so it comes first while enabled
         getOnBackPressedDispatcher().addCallback(this, closePlayer);
@@ -78,5 +81,17 @@ public class MainActivity extends BridgeActivity {
                 },
                 false
             );
+    }
+
+    @Override
+    protected void onUserLeaveHint() {
+        super.onUserLeaveHint();
+        // before Android 12 a playing video enters the small window only when asked as the viewer leaves
+        if (player != null) {
+            player.enterPictureInPictureOnLeave();
+            return;
+        }
+        PluginHandle autoPip = bridge != null ? bridge.getPlugin("AutoPip") : null;
+        if (autoPip != null) ((AutoPipPlugin) autoPip.getInstance()).enterOnLeave();
     }
 }
