@@ -74,8 +74,6 @@ async function secondStartRow(page) {
   return t.row - t.app;
 }
 
-const isCmsRequest = (url) => new URL(url).pathname.startsWith('/api/');
-
 const started = (page, part) =>
   page.evaluate(
     (p) => performance.getEntriesByType('resource').find((e) => e.name.includes(p))?.startTime ?? NaN,
@@ -122,10 +120,10 @@ try {
     secondRow.near.push(await secondStartRow(page));
     await within(chain.answered, 60000, 'third start: every category answered');
     chain.stop();
-    await page.route(
-      (url) => isCmsRequest(url.href),
-      (route) => route.abort('internetdisconnected'),
-    );
+    // blocked in the browser's network stack: a route would send every request, the app's files too, through
+    // this process and slow the start it measures
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setBlockedURLs', { urls: [`${ORIGIN}/api/*`] });
     secondRow.unreachable.push(await secondStartRow(page));
     await context.close();
   }
