@@ -155,63 +155,81 @@ async function serve(page: Page, l: LongList): Promise<() => void> {
   return release;
 }
 
+/** Opens the tab with its long list, scrolls to the middle and the end, and checks the figures. */
+async function scrollThrough(page: Page, l: LongList): Promise<void> {
+  const errors = watchErrors(page);
+  await watchLongTasks(page);
+  const release = await serve(page, l);
+  const host = page.locator(l.host);
+  const blocks = host.locator(l.block);
+  // a live card's heading sits inside its button, which is what a screen reader names it by
+  const heading = (n: number) =>
+    host.locator('h2').filter({ hasText: new RegExp(`^\\s*${l.title(n)}\\s*$`) });
+  const scrollTo = (share: number) =>
+    host.locator('ion-content').evaluate(async (el: HTMLIonContentElement, s) => {
+      const scroller = await el.getScrollElement();
+      await el.scrollToPoint(0, (scroller.scrollHeight - scroller.clientHeight) * s, 0);
+    }, share);
+  /** The entries whose headings are on the screen. */
+  const onScreen = () =>
+    host.evaluate((el) => {
+      const numbers: number[] = [];
+      for (const h of el.querySelectorAll('h2')) {
+        const r = h.getBoundingClientRect();
+        const n = Number(h.textContent?.match(/(\d+)\s*$/)?.[1]);
+        if (r.bottom > 0 && r.top < innerHeight && r.height > 0 && n > 0) numbers.push(n);
+      }
+      return numbers;
+    });
+
+  await page.goto(l.path);
+  await waitForSplashToEnd(page);
+  release();
+  await expect(heading(1)).toBeAttached({ timeout: 30_000 });
+
+  await scrollTo(0.5);
+  await expect
+    .poll(async () => (await onScreen()).some((n) => n > COUNT * 0.4 && n < COUNT * 0.6), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  await scrollTo(1);
+  await expect(heading(COUNT)).toBeInViewport({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+
+  const longest = await longestTask(page);
+  const drawn = await blocks.count();
+  test
+    .info()
+    .annotations.push({ type: 'figures', description: `longest task ${longest} ms, ${drawn} blocks` });
+  expect(longest, `longest task ${longest} ms`).toBeLessThan(LONGEST_TASK_MS);
+  expect(drawn).toBeGreaterThan(3);
+  expect(drawn).toBeLessThan(60);
+  expect(appErrors(errors)).toEqual([]);
+}
+
 test.describe('20,000 entries', () => {
   for (const l of LISTS) {
     test(`${l.name}: no long task, a few dozen blocks, the middle and the end reachable`, async ({
       page,
     }) => {
       test.slow();
-      const errors = watchErrors(page);
-      await watchLongTasks(page);
-      const release = await serve(page, l);
-      const host = page.locator(l.host);
-      const blocks = host.locator(l.block);
-      // a live card's heading sits inside its button, which is what a screen reader names it by
-      const heading = (n: number) =>
-        host.locator('h2').filter({ hasText: new RegExp(`^\\s*${l.title(n)}\\s*$`) });
-      const scrollTo = (share: number) =>
-        host.locator('ion-content').evaluate(async (el: HTMLIonContentElement, s) => {
-          const scroller = await el.getScrollElement();
-          await el.scrollToPoint(0, (scroller.scrollHeight - scroller.clientHeight) * s, 0);
-        }, share);
-      /** The entries whose headings are on the screen. */
-      const onScreen = () =>
-        host.evaluate((el) => {
-          const numbers: number[] = [];
-          for (const h of el.querySelectorAll('h2')) {
-            const r = h.getBoundingClientRect();
-            const n = Number(h.textContent?.match(/(\d+)\s*$/)?.[1]);
-            if (r.bottom > 0 && r.top < innerHeight && r.height > 0 && n > 0) numbers.push(n);
-          }
-          return numbers;
-        });
-
-      await page.goto(l.path);
-      await waitForSplashToEnd(page);
-      release();
-      await expect(heading(1)).toBeAttached({ timeout: 30_000 });
-
-      await scrollTo(0.5);
-      await expect
-        .poll(async () => (await onScreen()).some((n) => n > COUNT * 0.4 && n < COUNT * 0.6), {
-          timeout: 30_000,
-        })
-        .toBe(true);
-      await scrollTo(1);
-      await expect(heading(COUNT)).toBeInViewport({ timeout: 30_000 });
-      await page.waitForTimeout(500);
-
-      const longest = await longestTask(page);
-      const drawn = await blocks.count();
-      test
-        .info()
-        .annotations.push({ type: 'figures', description: `longest task ${longest} ms, ${drawn} blocks` });
-      expect(longest, `longest task ${longest} ms`).toBeLessThan(LONGEST_TASK_MS);
-      expect(drawn).toBeGreaterThan(3);
-      expect(drawn).toBeLessThan(60);
-      expect(appErrors(errors)).toEqual([]);
+      await scrollThrough(page, l);
     });
   }
+
+  // a tablet's rows are taller and its screens hold more of them
+  test.describe('on a tablet, 1024 × 1366', () => {
+    test.use({ viewport: { width: 1024, height: 1366 } });
+    for (const l of LISTS.filter((x) => x.host === 'app-on-demand' || x.host === 'app-home')) {
+      test(`${l.name}: no long task, a few dozen blocks, the middle and the end reachable`, async ({
+        page,
+      }) => {
+        test.slow();
+        await scrollThrough(page, l);
+      });
+    }
+  });
 
   test('Tab walks down the series tab past the blocks first drawn, each focused thumbnail on the screen', async ({
     page,

@@ -109,15 +109,16 @@ describe('ThumbRowComponent', () => {
   describe('a loading row', () => {
     const skeletons = (host: HTMLElement) =>
       host.querySelectorAll('.skeletons[aria-hidden="true"] .skeleton').length;
+    /** The place of the indicator, in cards from the row's start. */
     const indicatorAt = (host: HTMLElement) =>
-      (host.querySelector<HTMLElement>('img.loading[alt="Loading"]')?.style.left ?? null) || null;
+      host.querySelector<HTMLElement>('img.loading[alt="Loading"]')?.style.getPropertyValue('--at') ?? null;
 
     it('shows grey cards and the indicator after them until its thumbnails arrive', async () => {
       const t = await setUp({ thumbs: [], loading: true });
-      expect([skeletons(t.host), t.buttons().length, indicatorAt(t.host)]).toEqual([3, 0, '549px']);
+      expect([skeletons(t.host), t.buttons().length, indicatorAt(t.host)]).toEqual([3, 0, '3']);
 
       await t.set({ thumbs: [thumb(0), thumb(1)] });
-      expect([skeletons(t.host), t.buttons().length, indicatorAt(t.host)]).toEqual([0, 2, '366px']);
+      expect([skeletons(t.host), t.buttons().length, indicatorAt(t.host)]).toEqual([0, 2, '2']);
 
       await t.set({ loading: false });
       expect([skeletons(t.host), t.buttons().length, indicatorAt(t.host)]).toEqual([0, 2, null]);
@@ -147,7 +148,7 @@ describe('ThumbRowComponent', () => {
       return () => n - from;
     };
     /** The thumbnail a button stands at. */
-    const placeOf = (b: HTMLElement) => Number(b.style.left.replace('px', '')) / 183;
+    const placeOf = (b: HTMLElement) => Number(b.style.getPropertyValue('--at'));
 
     it('renders only the thumbnails near the visible part, and follows the scroll', async () => {
       const t = await setUp({ thumbs: many });
@@ -159,7 +160,7 @@ describe('ThumbRowComponent', () => {
       await scrollTo(t, 183 * 500);
       const later = labels(t);
       expect([later[0], later.at(-1), later.length]).toEqual(['Item 494', 'Item 509', 16]);
-      expect(t.button('Item 500').style.left).toBe(`${183 * 500}px`);
+      expect(placeOf(t.button('Item 500'))).toBe(500);
 
       t.button('Item 501').click();
       expect(t.picks).toEqual([501]);
@@ -237,22 +238,19 @@ describe('ThumbRowComponent', () => {
     const many = Array.from({ length: 999 }, (_, i) => thumb(i, i === 1 ? { image: '' } : {}));
     const labels = (t: Awaited<ReturnType<typeof setUp>>) =>
       t.buttons().map((b) => b.getAttribute('aria-label'));
+    const at = (b: HTMLElement) => b.style.getPropertyValue('--at');
 
-    it.each<[ThumbShape, number, string, boolean]>([
-      ['wide', 183, `${(175 * 9) / 16}px`, false],
-      ['square', 140, '170px', true],
-      ['portrait', 128, '180px', false],
+    // before the row is laid out it windows at a phone's card width of its shape
+    it.each<[ThumbShape, number, boolean]>([
+      ['wide', 183, false],
+      ['square', 140, true],
+      ['portrait', 128, false],
     ])(
-      '%s: cards %i px apart in a row a card high, titles under the picture only when square, windowed at that step',
-      async (shape, step, height, titled) => {
+      '%s: cards in row order, titles under the picture only when square, windowed %i px a card',
+      async (shape, step, titled) => {
         const t = await setUp({ thumbs: many, shape });
-        expect(t.host.style.getPropertyValue('--thumb-height')).toBe(height);
-        expect(
-          t
-            .buttons()
-            .slice(0, 3)
-            .map((b) => b.style.left),
-        ).toEqual(['0px', `${step}px`, `${2 * step}px`]);
+        expect(t.host.getAttribute('data-shape')).toBe(shape);
+        expect(t.buttons().slice(0, 3).map(at)).toEqual(['0', '1', '2']);
         const title = (b: HTMLElement) => b.querySelector('.title')?.textContent?.trim() ?? null;
         const caption = (b: HTMLElement) => b.querySelector('.caption')?.textContent?.trim() ?? null;
         // a card without a picture names itself once: under the art, or over it
@@ -273,11 +271,11 @@ describe('ThumbRowComponent', () => {
         t.host.scrollLeft = step * 500;
         t.host.dispatchEvent(new Event('scroll'));
         await t.fixture.whenStable();
-        expect(t.button('Item 500').style.left).toBe(`${step * 500}px`);
+        expect(at(t.button('Item 500'))).toBe('500');
       },
     );
 
-    it('another shape lays the rendered cards out again at its own step', async () => {
+    it('another shape windows the rendered cards again at its own step', async () => {
       const t = await setUp({ thumbs: many });
       t.host.scrollLeft = 183 * 100;
       t.host.dispatchEvent(new Event('scroll'));
@@ -286,7 +284,113 @@ describe('ThumbRowComponent', () => {
       const shown = new Set(labels(t));
       const visible = Array.from({ length: 4 }, (_, k) => `Item ${Math.floor((183 * 100) / 140) + k}`);
       expect(visible.filter((v) => !shown.has(v))).toEqual([]);
-      expect(t.button('Item 131').style.left).toBe(`${131 * 140}px`);
+      expect(at(t.button('Item 131'))).toBe('131');
+    });
+  });
+
+  describe('the card width the styles give a laid-out row', () => {
+    /** Stands in for the browser's observer: `fire` delivers a laid-out size, as after a layout. */
+    class FakeResizeObserver {
+      static last: FakeResizeObserver | null = null;
+      readonly targets: Element[] = [];
+      constructor(private readonly callback: ResizeObserverCallback) {
+        FakeResizeObserver.last = this;
+      }
+      observe(target: Element): void {
+        this.targets.push(target);
+      }
+      unobserve(): void {}
+      disconnect(): void {
+        this.targets.length = 0;
+      }
+      fire(): void {
+        this.callback([], this as unknown as ResizeObserver);
+      }
+    }
+    const many = Array.from({ length: 999 }, (_, i) => thumb(i));
+    const labels = (t: Awaited<ReturnType<typeof setUp>>) =>
+      t.buttons().map((b) => b.getAttribute('aria-label'));
+
+    beforeEach(() => vi.stubGlobal('ResizeObserver', FakeResizeObserver));
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+      FakeResizeObserver.last = null;
+    });
+
+    /** Lays the row out `row` px wide with cards `card` px wide, and tells its observer. */
+    const layOut = async (t: Awaited<ReturnType<typeof setUp>>, row: number, card: number) => {
+      Object.defineProperty(t.host, 'clientWidth', { configurable: true, value: row });
+      const box = t.host.querySelector<HTMLElement>('.measure')!;
+      box.getBoundingClientRect = () => ({ width: card }) as DOMRect;
+      FakeResizeObserver.last!.fire();
+      await t.fixture.whenStable();
+    };
+
+    it('the first render and its set-up read nothing of the layout: the sizes come from the observer', async () => {
+      const reads: string[] = [];
+      const kept: [object, string, PropertyDescriptor][] = [];
+      const watch = (proto: object, name: string) => {
+        const own = Object.getOwnPropertyDescriptor(proto, name)!;
+        kept.push([proto, name, own]);
+        Object.defineProperty(proto, name, {
+          configurable: true,
+          get(this: Element) {
+            reads.push(name);
+            return own.get!.call(this) as unknown;
+          },
+        });
+      };
+      watch(Element.prototype, 'scrollLeft');
+      watch(Element.prototype, 'clientWidth');
+      watch(HTMLElement.prototype, 'offsetWidth');
+      onTestFinished(() => kept.forEach(([proto, name, own]) => Object.defineProperty(proto, name, own)));
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => {
+        reads.push('getBoundingClientRect');
+        return new DOMRect();
+      });
+      const t = await setUp({ thumbs: many });
+      expect(reads).toEqual([]);
+      expect(FakeResizeObserver.last!.targets).toEqual([t.host, t.host.querySelector('.measure')]);
+    });
+
+    // a 412 px phone, a 768 px tablet upright, a 1366 px one on its side
+    it.each<[string, number, number]>([
+      ['a phone', 412, 175],
+      ['a tablet', 768, 203.5],
+      ['a wide tablet', 1366, 251.36],
+    ])('on %s it windows at that width, drawing only what is near the screen', async (_, row, card) => {
+      const t = await setUp({ thumbs: many });
+      await layOut(t, row, card);
+      const step = card + 8;
+      const missing: string[] = [];
+      for (const left of [0, step * 300 + 40, step * 800, step * 20]) {
+        t.host.scrollLeft = left;
+        t.host.dispatchEvent(new Event('scroll'));
+        await t.fixture.whenStable();
+        const shown = new Set(labels(t));
+        for (let i = Math.floor(left / step); i < Math.ceil((left + row) / step); i++)
+          if (!shown.has(`Item ${i}`)) missing.push(`Item ${i} at ${left}`);
+        // what the screen shows and six more on each side
+        expect(t.buttons().length).toBeLessThanOrEqual(Math.ceil(row / step) + 1 + 12);
+      }
+      expect(missing).toEqual([]);
+    });
+
+    it('a width read for another shape is not taken for this one', async () => {
+      const t = await setUp({ thumbs: many });
+      await layOut(t, 768, 203.5);
+      t.host.scrollLeft = 211.5 * 100;
+      t.host.dispatchEvent(new Event('scroll'));
+      await t.fixture.whenStable();
+      expect(labels(t)).toContain('Item 100');
+
+      // until the observer tells the square card's width, the square phone width stands
+      await t.set({ shape: 'square' });
+      expect(labels(t)).toContain(`Item ${Math.floor(21150 / 140)}`);
+      await layOut(t, 768, 153.5);
+      expect(labels(t)).toContain(`Item ${Math.floor(21150 / 161.5)}`);
+      expect(labels(t)).not.toContain(`Item ${Math.floor(21150 / 140)}`);
     });
   });
 

@@ -10,6 +10,7 @@ import {
   linkedSignal,
   output,
   signal,
+  viewChild,
 } from '@angular/core';
 
 export interface Thumb {
@@ -49,20 +50,16 @@ function thumbName(thumb: Pick<Thumb, 'label' | 'locked'>): string {
  */
 export type ThumbShape = 'wide' | 'square' | 'portrait';
 
-/** A card's size in px: its width, the picture's height, and the title's height under it (0: none). */
-interface CardBox {
-  width: number;
-  art: number;
-  title: number;
-}
-
-const BOXES: Record<ThumbShape, CardBox> = {
-  wide: { width: 175, art: (175 * 9) / 16, title: 0 },
-  square: { width: 132, art: 132, title: 32 },
-  portrait: { width: 120, art: 180, title: 0 },
+/**
+ * A card's width and its picture's height at a phone. Only the first window and the pictures' size hints use
+ * these: the styles size the cards from the row's width, and the row reads the width back once it is laid out.
+ */
+const PHONE_BOXES: Record<ThumbShape, { width: number; art: number }> = {
+  wide: { width: 175, art: 98 },
+  square: { width: 132, art: 132 },
+  portrait: { width: 120, art: 180 },
 };
-/** The space between the picture and the title under it. */
-const TITLE_GAP = 6;
+/** The space between two cards; the styles' --thumb-gap. */
 const GAP = 8;
 /** Thumbnails rendered beyond each edge of the visible part when the window moves. */
 const BUFFER = 6;
@@ -74,7 +71,6 @@ const MARGIN = 2;
 const ASSUMED_VIEWPORT = 430;
 /** Grey cards a loading row shows before its first thumbnail. */
 const SKELETONS = [0, 1, 2];
-const LOADING_ICON = 30;
 const NO_WINDOW: Range = { first: 0, end: 0, slots: 0 };
 
 interface Shown {
@@ -95,22 +91,17 @@ interface Shown {
 @Component({
   selector: 'app-thumb-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: {
-    '[attr.data-shape]': 'shape()',
-    '[style.--thumb-width]': 'box().width + "px"',
-    '[style.--thumb-art]': 'box().art + "px"',
-    '[style.--thumb-height]': 'height() + "px"',
-  },
+  host: { '[attr.data-shape]': 'shape()' },
   template: `
     <div
       class="track"
-      [style.width.px]="trackWidth()"
+      [style.--cards]="trackCards()"
       (contentvisibilityautostatechange)="renderState($event)"
     >
       @if (skeletons()) {
         <div class="skeletons" aria-hidden="true">
           @for (i of skeletonSlots; track i) {
-            <div class="skeleton" [style.left.px]="i * step()"></div>
+            <div class="skeleton" [style.--at]="i"></div>
           }
         </div>
       }
@@ -119,7 +110,7 @@ interface Shown {
           type="button"
           class="thumb"
           [class.pending]="pending() === t.index"
-          [style.left.px]="t.index * step()"
+          [style.--at]="t.index"
           [attr.aria-label]="t.name"
           [attr.aria-busy]="pending() === t.index ? 'true' : null"
           (click)="picked.emit(t.index)"
@@ -131,8 +122,8 @@ interface Shown {
               [src]="t.src"
               alt=""
               decoding="async"
-              [attr.width]="box().width"
-              [attr.height]="artHeight()"
+              [attr.width]="hint().width"
+              [attr.height]="hint().art"
               (error)="pictureFailed(t.src)"
             />
             @if (t.caption && t.label && !titled()) {
@@ -164,15 +155,24 @@ interface Shown {
           alt="Loading"
           width="30"
           height="30"
-          [style.left.px]="loadingAt() * step()"
-          [style.top.px]="(box().art - loadingIcon) / 2"
+          [style.--at]="loadingAt()"
         />
       }
     </div>
+    <span class="measure" aria-hidden="true" #measure></span>
   `,
   styles: `
+    /* The one place a card's size comes from: a phone's 175 px, and on a wider screen a share of the row's
+       width, so that the cards grow and more of them show (about 200 px at a 768 px tablet). The row reads the
+       width back from .measure for its window. */
     :host {
+      --thumb-row: 100cqi;
+      --thumb-gap: 8px;
+      --thumb-width: max(175px, var(--thumb-row) * 0.08 + 143.96px);
+      --thumb-art: calc(var(--thumb-width) * 9 / 16);
+      --thumb-height: var(--thumb-art);
       display: block;
+      container-type: inline-size;
       overflow-x: auto;
       overflow-y: hidden;
       overscroll-behavior-x: contain;
@@ -180,21 +180,48 @@ interface Shown {
       -webkit-overflow-scrolling: touch;
       padding: 0 12px;
     }
+    @supports not (width: 1cqi) {
+      :host {
+        --thumb-row: calc(100vw - 24px);
+      }
+    }
+    /* square art carries the title under it; posters stand 2:3 */
+    :host([data-shape='square']) {
+      --thumb-width: max(132px, (var(--thumb-row) * 0.08 + 143.96px) * 132 / 175);
+      --thumb-art: var(--thumb-width);
+      --thumb-height: calc(var(--thumb-art) + 6px + 32px);
+    }
+    :host([data-shape='portrait']) {
+      --thumb-width: max(120px, (var(--thumb-row) * 0.08 + 143.96px) * 120 / 175);
+      --thumb-art: calc(var(--thumb-width) * 3 / 2);
+    }
     :host::-webkit-scrollbar {
       display: none;
     }
-    /* sized from the inputs alone: adding or removing cards lays out nothing outside the row, and a row
-       scrolled out of sight skips its rendering without changing size */
+    /* sized from the inputs and the row's width alone: adding or removing cards lays out nothing outside the
+       row, and a row scrolled out of sight skips its rendering without changing size */
     .track {
       position: relative;
+      width: calc(var(--cards) * (var(--thumb-width) + var(--thumb-gap)));
       height: var(--thumb-height);
       contain: strict;
       content-visibility: auto;
     }
+    .measure {
+      display: block;
+      width: var(--thumb-width);
+      height: 0;
+      visibility: hidden;
+    }
     .thumb,
-    .skeleton {
+    .skeleton,
+    .loading {
       position: absolute;
       top: 0;
+      left: calc(var(--at) * (var(--thumb-width) + var(--thumb-gap)));
+    }
+    .thumb,
+    .skeleton {
       width: var(--thumb-width);
       border-radius: 6px;
     }
@@ -327,7 +354,7 @@ interface Shown {
       animation: none;
     }
     .loading {
-      position: absolute;
+      top: calc((var(--thumb-art) - 30px) / 2);
     }
     @keyframes thumb-spin {
       to {
@@ -371,23 +398,24 @@ export class ThumbRowComponent {
   readonly picked = output<number>();
 
   protected readonly skeletonSlots = SKELETONS;
-  protected readonly loadingIcon = LOADING_ICON;
-  protected readonly box = computed(() => BOXES[this.shape()]);
-  protected readonly step = computed(() => this.box().width + GAP);
-  protected readonly titled = computed(() => this.box().title > 0);
-  protected readonly artHeight = computed(() => Math.round(this.box().art));
-  protected readonly height = computed(() => {
-    const { art, title } = this.box();
-    return title > 0 ? art + TITLE_GAP + title : art;
-  });
+  protected readonly titled = computed(() => this.shape() === 'square');
+  protected readonly hint = computed(() => PHONE_BOXES[this.shape()]);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly measureBox = viewChild.required<ElementRef<HTMLElement>>('measure');
+  /** The card width the styles gave the row, read back once it is laid out, and the shape it was read for. */
+  private readonly measured = signal<{ shape: ThumbShape; width: number } | null>(null);
+  private readonly step = computed(() => {
+    const shape = this.shape();
+    const measured = this.measured();
+    return (measured?.shape === shape ? measured.width : PHONE_BOXES[shape].width) + GAP;
+  });
   private viewport = ASSUMED_VIEWPORT;
-  private laidOut = false;
-  // a scroll that keeps the window gives back the same object and renders nothing; another shape starts over
+  /** The scroll position as last read by an event, so that rendering never asks the layout for it. */
+  private scrolled = 0;
+  // a scroll that keeps the window gives back the same object and renders nothing; another step starts over
   private readonly range = linkedSignal<number, Range>({
     source: this.step,
-    computation: (step) =>
-      moveWindow(NO_WINDOW, this.laidOut ? this.host.scrollLeft : 0, this.viewport, step),
+    computation: (step) => moveWindow(NO_WINDOW, this.scrolled, this.viewport, step),
   });
   private readonly failed = signal<ReadonlySet<string>>(new Set());
   /**
@@ -398,7 +426,7 @@ export class ThumbRowComponent {
 
   protected readonly skeletons = computed(() => this.loading() && this.thumbs().length === 0);
   protected readonly loadingAt = computed(() => (this.skeletons() ? SKELETONS.length : this.thumbs().length));
-  protected readonly trackWidth = computed(() => (this.loadingAt() + (this.loading() ? 1 : 0)) * this.step());
+  protected readonly trackCards = computed(() => this.loadingAt() + (this.loading() ? 1 : 0));
 
   protected readonly visible = computed(() => {
     const list = this.thumbs();
@@ -424,27 +452,33 @@ export class ThumbRowComponent {
   });
 
   constructor() {
-    const measure = () =>
-      this.range.set(moveWindow(this.range(), this.host.scrollLeft, this.viewport, this.step()));
+    const follow = () => {
+      this.scrolled = this.host.scrollLeft;
+      this.range.set(moveWindow(this.range(), this.scrolled, this.viewport, this.step()));
+    };
+    // called once laid out, where the sizes are already known: nothing is laid out for these reads
     const resize = () => {
       if (this.host.clientWidth > 0) this.viewport = this.host.clientWidth;
-      measure();
+      const width = this.measureBox().nativeElement.getBoundingClientRect().width;
+      if (width > 0) this.measured.set({ shape: this.shape(), width });
+      follow();
     };
     // scroll events already come at most once a frame; the handler reads one number
-    this.host.addEventListener('scroll', measure, { passive: true });
+    this.host.addEventListener('scroll', follow, { passive: true });
     let observer: ResizeObserver | null = null;
     afterNextRender(() => {
-      this.laidOut = true;
-      if (typeof ResizeObserver !== 'function') resize();
       if (typeof ResizeObserver === 'function') {
+        // the card's width follows the row's, but not always by the same amount: both are watched
         observer = new ResizeObserver(resize);
         observer.observe(this.host);
+        observer.observe(this.measureBox().nativeElement);
       } else {
+        resize();
         window.addEventListener('resize', resize, { passive: true });
       }
     });
     inject(DestroyRef).onDestroy(() => {
-      this.host.removeEventListener('scroll', measure);
+      this.host.removeEventListener('scroll', follow);
       window.removeEventListener('resize', resize);
       observer?.disconnect();
     });
