@@ -10,20 +10,36 @@
 //                    (default ../ref-ionic-tabs/dist/app/browser); "none" leaves it out. It is not built on
 //                    demand: a missing one stops the run with the commands that build it.
 //   BENCH_TRACE_DIR  keeps each run's trace there (<page>-<run>.json; opens in DevTools' Performance panel)
+//   BENCH_BUILDS     other builds of the app measured in the same run, each named: "before=dir,after=dir"
+//                    (folders from the project folder, each built for BENCH_PORT). Their runs are interleaved
+//                    with the bare app's (before, after, bare, before …), so that a change is judged on the
+//                    same machine at the same moments. BENCH_WWW must then be a symbolic link: the run points it
+//                    at each build in turn (the demo CMS reads the files afresh) and back where it was at the end.
 //
 // The default configuration is a mobile phone on slow 4G with 4× CPU slowdown, simulated from an unthrottled
 // load (Lighthouse's "simulate" method). Each category's score is the median of the runs; the metrics and the
 // failing audits are those of the median run by performance score; the total blocking time is also the median
 // of every run's, with the main-thread work and the long tasks of the median run by script.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  readlinkSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { buildApiOrigin } from '../scripts/csp.mjs';
 import {
   CHROMIUM_ARGS,
   ORIGIN,
   PORT,
   ROOT,
+  WWW,
   atLeast,
   atMost,
   browserPath,
@@ -72,6 +88,44 @@ if (REFERENCE && !existsSync(join(REFERENCE, 'index.html'))) {
   );
 }
 const BARE = { name: 'bare Ionic tabs app, home tab', tab: 'bare', path: '/tabs/home' };
+
+/** The app's builds to measure: the one in BENCH_WWW alone, or each of BENCH_BUILDS through that link. */
+function appBuilds() {
+  const setting = process.env.BENCH_BUILDS;
+  if (!setting) return [{ name: null, dir: null }];
+  if (!existsSync(WWW) || !lstatSync(WWW).isSymbolicLink())
+    fail(`With BENCH_BUILDS, BENCH_WWW (${WWW}) must be a symbolic link to one of the builds.`);
+  const builds = setting.split(',').map((entry) => {
+    const [name, dir] = entry.split('=').map((t) => t?.trim());
+    if (!name || !dir) fail(`BENCH_BUILDS entries are name=folder, got "${entry}"`);
+    const full = resolve(ROOT, dir);
+    const index = join(full, 'index.html');
+    if (!existsSync(index)) fail(`No build in ${full} (BENCH_BUILDS ${name}).`);
+    const asks = buildApiOrigin(readFileSync(index, 'utf8'));
+    if (asks !== ORIGIN)
+      fail(`The build ${name} in ${full} talks to ${asks ?? 'no CMS origin'}, not ${ORIGIN}.`);
+    return { name, dir: full };
+  });
+  const before = readlinkSync(WWW);
+  process.on('exit', () => serve(before));
+  return builds;
+}
+
+/** Points the served folder at `dir`. */
+function serve(dir) {
+  unlinkSync(WWW);
+  symlinkSync(dir, WWW);
+}
+const BUILDS = appBuilds();
+/** Each page of each build: the runs are kept by its key. */
+const TARGETS = BUILDS.flatMap((build) =>
+  PAGES.map((page) => ({
+    ...page,
+    build,
+    key: build.name ? `${page.tab}@${build.name}` : page.tab,
+    name: build.name ? `${page.name} [${build.name}]` : page.name,
+  })),
+);
 const TRACE_DIR = process.env.BENCH_TRACE_DIR ? resolve(process.env.BENCH_TRACE_DIR) : null;
 if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
 
@@ -149,12 +203,12 @@ const runsText = (each, show = String) =>
 try {
   console.log(`Lighthouse ${RUNS} runs per tab, default mobile configuration (slow 4G, 4× CPU, simulated)`);
   if (REFERENCE) console.log(`interleaved with the ${BARE.name} (${REFERENCE})`);
-  const runs = new Map([...PAGES, BARE].map((p) => [p.tab, []]));
+  const runs = new Map([...TARGETS.map((t) => t.key), BARE.tab].map((key) => [key, []]));
   for (let i = 0; i < RUNS; i++) {
-    for (const page of PAGES) {
-      runs
-        .get(page.tab)
-        .push(await audit(chrome, `${ORIGIN}${page.path}`, CATEGORIES, `${page.tab}-${i + 1}`));
+    for (const target of TARGETS) {
+      if (target.build.dir) serve(target.build.dir);
+      const traceName = `${target.key.replace('@', '-')}-${i + 1}`;
+      runs.get(target.key).push(await audit(chrome, `${ORIGIN}${target.path}`, CATEGORIES, traceName));
     }
     if (bareOrigin) {
       const lhr = await audit(chrome, `${bareOrigin}${BARE.path}`, CATEGORIES.slice(0, 1), `bare-${i + 1}`);
@@ -163,8 +217,8 @@ try {
   }
   const bareTbt = bareOrigin ? median(runs.get(BARE.tab).map(tbtOf).filter(Number.isFinite)) : NaN;
 
-  for (const { name, tab, path } of PAGES) {
-    const own = runs.get(tab);
+  for (const { name, key, path } of TARGETS) {
+    const own = runs.get(key);
     const byPerformance = [...own].sort((a, b) => score(a, 'performance') - score(b, 'performance'));
     const mid = byPerformance[Math.floor(own.length / 2)];
 

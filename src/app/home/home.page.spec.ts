@@ -43,6 +43,8 @@ const CONFIG = {
 };
 
 interface SetUp {
+  /** Return at once after the screen was made, before anything has been drawn. */
+  early?: boolean;
   store?: MemoryStore;
   answer?: (api: FakeCatalogueApi) => void;
   api?: FakeCatalogueApi;
@@ -52,6 +54,7 @@ interface SetUp {
 }
 
 async function setUp({
+  early = false,
   store = new MemoryStore({ app_config: JSON.stringify(CONFIG) }),
   answer = () => undefined,
   api = new FakeCatalogueApi(),
@@ -84,8 +87,7 @@ async function setUp({
   });
   const fixture = TestBed.createComponent(HomePage);
   fixture.componentInstance.ionViewWillEnter();
-  if (wait) await settled(fixture);
-  else await fixture.whenStable();
+  if (!early) await (wait ? settled(fixture) : fixture.whenStable());
   return { fixture, api, nav, feedback, el: fixture.nativeElement as HTMLElement };
 }
 
@@ -106,6 +108,25 @@ describe('HomePage', () => {
     expect(el.querySelector('.slides')?.textContent).toBe('1');
     expect(headings(el).slice(0, 2)).toEqual(['LIVESTREAM', 'Pay-Per-View Events']);
     expect(el.querySelector('.empty')).toBeNull();
+  });
+
+  it('draws its parts one task after another, in screen order, so that no task draws them all', async () => {
+    const { el } = await setUp({ early: true });
+    const parts = () =>
+      [
+        el.querySelector('.slides') && 'carousel',
+        ...headings(el).filter((h) => h === 'LIVESTREAM' || h === 'Pay-Per-View Events'),
+        el.querySelector('app-category-rows') && 'categories',
+        el.querySelector('app-series-rows') && 'series',
+      ].filter(Boolean);
+    const seen = [parts()];
+    for (let i = 0; i < 100 && seen.at(-1)!.length < 5; i++) {
+      await new Promise((resolve) => setTimeout(resolve));
+      if (parts().length !== seen.at(-1)!.length) seen.push(parts());
+    }
+    expect(seen.at(-1)).toEqual(['carousel', 'LIVESTREAM', 'Pay-Per-View Events', 'categories', 'series']);
+    // each task added one part at most
+    seen.slice(1).forEach((now, i) => expect(now.length - seen[i].length).toBe(1));
   });
 
   it('says "No Videos Found" for an empty category list and shows no channel rows without channels', async () => {

@@ -1,10 +1,13 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
+  PendingTasks,
   type Signal,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -31,9 +34,13 @@ import { ChannelPreview } from './channel-preview';
 import type { Id } from '../services/records';
 import { HomeCatalogue } from './home-catalogue.service';
 import { ResumePoints, resumeText } from '../shared/resume-points';
+import { nextTask } from '../shared/next-task';
 
 const RELAYOUT_MS = 1000;
 const NEEDS_CONNECTION = "This needs a connection. Try again once you're back online.";
+
+/** The screen's parts below the notice, each drawn in a task of its own. */
+type Part = 'carousel' | 'live' | 'events' | 'continue' | 'categories' | 'series';
 
 @Component({
   selector: 'app-home',
@@ -65,8 +72,13 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly isIos = this.preview.isIos;
 
   protected readonly appConfig = this.configs.config;
+  /**
+   * The content inside the scroller, drawn in a task after the one that makes the tab host and this screen:
+   * the two would otherwise be one long task at start.
+   */
+  protected readonly drawn = signal(false);
   /** The home's first screen has been painted. */
-  private readonly painted = signal(false);
+  protected readonly painted = signal(false);
   /**
    * The CMS's lists once they have come, the last start's snapshot until then. Below the channels, the
    * snapshot's wait for the first paint: a first screen of the channels alone comes sooner.
@@ -114,16 +126,64 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       locked: false,
     })),
   );
+  /**
+   * The parts below the notice that have something to show, in screen order. A part is drawn a task after
+   * the one drawn last: the channels' list alone brings the carousel and a row, too much for one task.
+   */
+  private readonly partsWithContent = computed<readonly Part[]>(() => {
+    const parts: Part[] = [];
+    if (listOf(this.channels()).length) parts.push('carousel', 'live');
+    if (listOf(this.ppvEvents()).length) parts.push('events');
+    if (this.continueWatching().length) parts.push('continue');
+    if (this.categories() !== undefined) parts.push('categories');
+    if (listOf(this.seriesCategories()).length) parts.push('series');
+    return parts;
+  });
+  private readonly drawnParts = signal<ReadonlySet<Part>>(new Set());
   /** The channel card whose tap waits for its entitlement check. */
   protected readonly pendingChannel = signal<number | null>(null);
 
   constructor() {
+    const pending = inject(PendingTasks);
+    const view = inject(ChangeDetectorRef);
+    let destroyed = false;
+    /** Runs `draw` in a task of its own and renders this screen there, not in a later frame with other work. */
+    const inOwnTask = (draw: () => void) => {
+      const done = pending.add();
+      void nextTask().then(() => {
+        if (!destroyed) {
+          draw();
+          view.detectChanges();
+        }
+        done();
+      });
+    };
+    inOwnTask(() => {
+      this.drawn.set(true);
+      // the last start's channels are there at once: their carousel and row come with the first screen
+      if (this.catalogue.showsSnapshot()) {
+        const first = this.partsWithContent().filter((p) => p === 'carousel' || p === 'live');
+        this.drawnParts.set(new Set(first));
+      }
+    });
+    let drawingPart = false;
+    effect(() => {
+      const drawn = this.drawnParts();
+      const next = this.partsWithContent().find((p) => !drawn.has(p));
+      if (next === undefined || drawingPart) return;
+      drawingPart = true;
+      inOwnTask(() => {
+        drawingPart = false;
+        this.drawnParts.update((parts) => new Set(parts).add(next));
+      });
+    });
     const relayout = () => this.carousel()?.update();
     const timer = setTimeout(relayout, RELAYOUT_MS);
     // a task queued from the frame's start runs once that frame has been painted
     afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.painted.set(true))));
     window.addEventListener('orientationchange', relayout);
     inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
       clearTimeout(timer);
       window.removeEventListener('orientationchange', relayout);
     });
@@ -238,6 +298,10 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     }
     if (!record && this.catalogue.offline()) void this.feedback.toast(NEEDS_CONNECTION);
     return record ?? null;
+  }
+
+  protected drawnPart(part: Part): boolean {
+    return this.drawnParts().has(part);
   }
 
   /** `shown`, but what only the snapshot holds waits for the first paint. */

@@ -1,12 +1,16 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { type FetchResult, GENERIC_ERROR, TOKEN_EXPIRE } from './fetch-result';
 import { UserService } from './user.service';
 
 const TOAST_MS = 3000;
 const LOADING_TEXT = 'Loading...';
+/** When the overlays' code is fetched ahead of any use: well after the start, in an idle moment. */
+const WARM_UP_MS = 10_000;
+
+type IdleCallback = (cb: () => void, opts: { timeout: number }) => number;
 
 /** Parts of the screen that a loading overlay leaves uncovered, so that their controls stay usable. */
 export interface OverlaySpare {
@@ -24,20 +28,74 @@ export interface Overlay {
 /** Toasts, the loading overlay and the one reaction to failed loads that every screen shares. */
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly users = inject(UserService);
 
   /** Messages on screen now: the same one twice at once would only stack. */
   private readonly showing = new Set<string>();
 
+  /**
+   * Toasts waiting for their code: an overlay closed meanwhile waits for them, so that a message asked for
+   * before the close still comes before it.
+   */
+  private readonly creating = new Set<Promise<unknown>>();
+
+  // the toast and the loading overlay are loaded on first use: neither is on the first screen
+  private toasts?: Promise<ToastController>;
+  private loadings?: Promise<LoadingController>;
+
+  constructor() {
+    // fetched ahead of use all the same, so that a viewer who has gone offline by then still gets the message
+    const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+    if (!idle) return;
+    const timer = setTimeout(
+      () =>
+        idle(
+          () => {
+            this.toastController().catch(() => undefined);
+            this.loadingController().catch(() => undefined);
+          },
+          { timeout: WARM_UP_MS },
+        ),
+      WARM_UP_MS,
+    );
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  }
+
+  private toastController(): Promise<ToastController> {
+    this.toasts ??= import('@ionic/angular/toast-controller').then(
+      (m) => this.injector.get(m.ToastController),
+      (e: unknown) => {
+        // a failed fetch is tried again at the next use
+        this.toasts = undefined;
+        throw e;
+      },
+    );
+    return this.toasts;
+  }
+
+  private loadingController(): Promise<LoadingController> {
+    this.loadings ??= import('@ionic/angular/loading-controller').then(
+      (m) => this.injector.get(m.LoadingController),
+      (e: unknown) => {
+        this.loadings = undefined;
+        throw e;
+      },
+    );
+    return this.loadings;
+  }
+
   /** A message at the bottom that goes away after 3000 ms; one already on screen is not shown again. */
   async toast(message: string): Promise<void> {
     if (this.showing.has(message)) return;
     this.showing.add(message);
     try {
-      const t = await this.toasts.create({ message, duration: TOAST_MS, position: 'bottom' });
+      const creating = this.toastController().then((toasts) =>
+        toasts.create({ message, duration: TOAST_MS, position: 'bottom' }),
+      );
+      this.creating.add(creating);
+      const t = await creating.finally(() => this.creating.delete(creating));
       await t.present();
       void Promise.resolve(t.onDidDismiss?.()).finally(() => this.showing.delete(message));
     } catch (e) {
@@ -55,7 +113,8 @@ export class FeedbackService {
     let closed = false;
     let el: HTMLIonLoadingElement | null = null;
     try {
-      el = await this.loadings.create({
+      const loadings = await this.loadingController();
+      el = await loadings.create({
         message: LOADING_TEXT,
         // what it spares stays reachable by keyboard and screen readers as well
         ...(spare ? { cssClass: 'ion-disable-focus-trap' } : {}),
@@ -73,6 +132,7 @@ export class FeedbackService {
       dismiss: async () => {
         if (closed) return;
         closed = true;
+        await Promise.allSettled([...this.creating]);
         await el?.dismiss().catch(() => undefined);
       },
     };

@@ -111,6 +111,26 @@ describe('injectBlockWindow', () => {
     expect(drawn().at(-1)).toBe(63);
   });
 
+  it('draws the visible screen first and the screens below it a step at a time, each in a task of its own', async () => {
+    const again = TestBed.createComponent(ScreenComponent);
+    const host = again.nativeElement as HTMLElement;
+    const blocks = host.querySelector<HTMLElement>('app-test-blocks')!;
+    Object.defineProperty(host.querySelector('ion-content')!, 'clientHeight', { get: () => layout.viewport });
+    list = blocks;
+    again.detectChanges();
+    const counts = [blocks.querySelectorAll('.block').length];
+    for (let i = 0; i < 100 && counts.at(-1)! < 24; i++) {
+      await new Promise((resolve) => setTimeout(resolve));
+      const n = blocks.querySelectorAll('.block').length;
+      if (n !== counts.at(-1)) counts.push(n);
+    }
+    // one screen is 8 blocks; the two below it came in steps of a few blocks, task after task
+    expect(counts[0]).toBeLessThanOrEqual(8);
+    expect(counts.at(-1)).toBe(24);
+    counts.slice(1).forEach((n, i) => expect(n - counts[i]).toBeLessThanOrEqual(4));
+    again.destroy();
+  });
+
   it('a tab that is not shown keeps its blocks', async () => {
     await scroll(20_000);
     const shown = drawn();

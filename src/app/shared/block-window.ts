@@ -1,6 +1,8 @@
 import {
+  ChangeDetectorRef,
   DestroyRef,
   ElementRef,
+  PendingTasks,
   type Signal,
   afterEveryRender,
   afterNextRender,
@@ -8,15 +10,22 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { backgroundTask } from './next-task';
 import { type WindowRange, windowRange } from './window-range';
 
 /** A block's height before the first one has been measured: a heading and a row of thumbnails. */
 const BLOCK_GUESS_PX = 144;
 /**
  * Screens drawn beyond each edge of the visible one: what a fling travels before the next frame's window, and
- * on the home tab the rows just below the first screen are there from the start.
+ * on the home tab the rows just below the first screen are there moments after it.
  */
 const OVERSCAN = 2;
+/**
+ * The first render draws the visible screen only; the screens beyond it are added this much at a time, each
+ * in a task of its own after the last one's render, so that no single task draws every row at once, and at
+ * background priority, so that the requests the home chains and the visible screen go first.
+ */
+const OVERSCAN_STEP = 0.25;
 
 /** How far the top of the screen lies below the top of the list (negative above it), and the screen's height. */
 interface Place {
@@ -48,12 +57,30 @@ export function exactHeight(element: HTMLElement): number {
  */
 export function injectBlockWindow(count: () => number, block: string): Signal<WindowRange> {
   const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  const place = signal<Place>(
-    { offset: 0, viewport: typeof window === 'undefined' ? 800 : window.innerHeight },
-    { equal: samePlace },
-  );
+  // nothing is drawn until the list knows where it stands: a guessed screen of blocks that turn out to lie
+  // below the fold would be made only to be taken down again
+  const place = signal<Place>({ offset: 0, viewport: 0 }, { equal: samePlace });
   const height = signal(BLOCK_GUESS_PX);
+  const overscan = signal(0);
   let content: HTMLElement | null = null;
+  const view = inject(ChangeDetectorRef);
+  const pending = inject(PendingTasks);
+  let destroyed = false;
+
+  const grow = () => {
+    if (overscan() >= OVERSCAN || destroyed) return;
+    // held as pending work, so that the app counts as stable only once every screen is drawn
+    const done = pending.add();
+    void backgroundTask().then(() => {
+      if (!destroyed) {
+        overscan.set(Math.min(OVERSCAN, overscan() + OVERSCAN_STEP));
+        // drawn in this task: left to the next frame, the steps of every list would add up in one task
+        view.detectChanges();
+        grow();
+      }
+      done();
+    });
+  };
 
   const measure = () => {
     if (!content) return;
@@ -70,17 +97,21 @@ export function injectBlockWindow(count: () => number, block: string): Signal<Wi
     content = host.closest('ion-content');
     content?.addEventListener('ionScroll', measure, { passive: true });
     measure();
+    // a list that cannot tell where it stands (not laid out) is drawn as if at the top of a screen
+    if (place().viewport <= 0) place.set({ offset: 0, viewport: window.innerHeight });
+    grow();
   });
   afterEveryRender({ read: measure });
   host.addEventListener('focusin', measure);
   window.addEventListener('resize', measure);
   inject(DestroyRef).onDestroy(() => {
+    destroyed = true;
     content?.removeEventListener('ionScroll', measure);
     host.removeEventListener('focusin', measure);
     window.removeEventListener('resize', measure);
   });
 
-  return computed(() => windowRange(count(), height(), place().offset, place().viewport, 0, OVERSCAN), {
+  return computed(() => windowRange(count(), height(), place().offset, place().viewport, 0, overscan()), {
     equal: sameRange,
   });
 }
