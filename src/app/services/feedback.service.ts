@@ -1,7 +1,5 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
 import { type FetchResult, GENERIC_ERROR, TOKEN_EXPIRE } from './fetch-result';
 import { UserService } from './user.service';
 
@@ -25,6 +23,16 @@ export interface Overlay {
   dismiss(): Promise<void>;
 }
 
+/** A value loaded at its first use; a failed load is tried again at the next. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().catch((e: unknown) => {
+      loaded = undefined;
+      throw e;
+    }));
+}
+
 /** Toasts, the loading overlay and the one reaction to failed loads that every screen shares. */
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
@@ -42,8 +50,12 @@ export class FeedbackService {
   private readonly creating = new Set<Promise<unknown>>();
 
   // the toast and the loading overlay are loaded on first use: neither is on the first screen
-  private toasts?: Promise<ToastController>;
-  private loadings?: Promise<LoadingController>;
+  private readonly toastController = onFirstUse(() =>
+    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
+  );
+  private readonly loadingController = onFirstUse(() =>
+    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
+  );
 
   constructor() {
     // fetched ahead of use all the same, so that a viewer who has gone offline by then still gets the message
@@ -61,29 +73,6 @@ export class FeedbackService {
       WARM_UP_MS,
     );
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
-  }
-
-  private toastController(): Promise<ToastController> {
-    this.toasts ??= import('@ionic/angular/toast-controller').then(
-      (m) => this.injector.get(m.ToastController),
-      (e: unknown) => {
-        // a failed fetch is tried again at the next use
-        this.toasts = undefined;
-        throw e;
-      },
-    );
-    return this.toasts;
-  }
-
-  private loadingController(): Promise<LoadingController> {
-    this.loadings ??= import('@ionic/angular/loading-controller').then(
-      (m) => this.injector.get(m.LoadingController),
-      (e: unknown) => {
-        this.loadings = undefined;
-        throw e;
-      },
-    );
-    return this.loadings;
   }
 
   /** A message at the bottom that goes away after 3000 ms; one already on screen is not shown again. */
