@@ -289,8 +289,9 @@ interface Shown {
       object-fit: cover;
       display: block;
     }
-    .title {
-      margin: 6px 2px 0;
+    /* a card's name, under its picture or over it: two lines at most */
+    .title,
+    .caption {
       font-size: 13px;
       font-weight: 600;
       line-height: 16px;
@@ -301,6 +302,9 @@ interface Shown {
       line-clamp: 2;
       overflow: hidden;
     }
+    .title {
+      margin: 6px 2px 0;
+    }
     .caption {
       position: absolute;
       left: 0;
@@ -308,16 +312,7 @@ interface Shown {
       bottom: 0;
       padding: 20px 8px 6px;
       background: linear-gradient(to top, rgb(0 0 0 / 0.9), rgb(0 0 0 / 0.75) 55%, rgb(0 0 0 / 0));
-      font-size: 13px;
-      font-weight: 600;
-      line-height: 16px;
       text-shadow: 0 1px 2px #000000;
-      overflow-wrap: anywhere;
-      display: -webkit-box;
-      -webkit-box-orient: vertical;
-      -webkit-line-clamp: 2;
-      line-clamp: 2;
-      overflow: hidden;
     }
     .caption.beside-lock {
       padding-right: 40px;
