@@ -1,9 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, inject } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, type Routes, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
+import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import {
   FakeAppShell,
   FakeDeviceInfo,
@@ -42,6 +43,13 @@ const routes: Routes = [
     component: StubPage,
   })),
 ];
+
+/** The root's outlet, which comes a task after the root itself. */
+async function outletOf(fixture: ComponentFixture<AppComponent>): Promise<IonRouterOutlet> {
+  fixture.detectChanges();
+  await vi.waitFor(() => expect(fixture.componentInstance.routerOutlet()).toBeDefined());
+  return fixture.componentInstance.routerOutlet()!;
+}
 
 function setUp(
   initial: Record<string, string> = {},
@@ -190,10 +198,9 @@ describe('AppComponent start-up', () => {
     error.mockRestore();
   });
 
-  it('goes back one screen on hardware back, or exits when nothing is below', () => {
+  it('goes back one screen on hardware back, or exits when nothing is below', async () => {
     const { fixture, shell } = setUp();
-    fixture.detectChanges();
-    const outlet = fixture.componentInstance.routerOutlet()!;
+    const outlet = await outletOf(fixture);
     const canGoBack = vi.spyOn(outlet, 'canGoBack');
     const pop = vi.spyOn(outlet, 'pop').mockResolvedValue(true);
 
@@ -215,7 +222,7 @@ describe('AppComponent links', () => {
   /** The app after start-up, its first navigation done, on `url`. */
   async function started(links = new FakeIncomingLinks(), push = new FakePushClient(), url = '/tabs/home') {
     const app = setUp(stored, push, false, links);
-    app.fixture.detectChanges();
+    await outletOf(app.fixture);
     await app.platform.ready();
     await vi.waitFor(() => expect(links.started).toBe(true));
     app.http.expectOne(configUrl).flush(stored.app_config);

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -10,6 +18,7 @@ import { LocalStore } from './platform/local-store';
 import { PushClient } from './platform/push-client';
 import { ConfigService } from './services/config.service';
 import { STORE_KEYS, readDeviceId } from './services/store-keys';
+import { nextTask } from './shared/next-task';
 import { SplashService, removeBootSplash } from './splash/splash.service';
 
 const SPLASH_MS = 4000;
@@ -18,7 +27,11 @@ const SPLASH_MS = 4000;
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  template: `<ion-app>
+    @if (outletShown()) {
+      <ion-router-outlet />
+    }
+  </ion-app>`,
 })
 export class AppComponent {
   private readonly platform = inject(Platform);
@@ -31,9 +44,15 @@ export class AppComponent {
   private readonly links = inject(IncomingLinks);
   private readonly injector = inject(Injector);
   readonly routerOutlet = viewChild(IonRouterOutlet);
+  /**
+   * The outlet comes a task after the root: the first task sends the configuration request and shows the app's
+   * root, the outlet's set-up follows, so neither keeps input waiting long. The first screen is still loading.
+   */
+  protected readonly outletShown = signal(false);
 
   constructor() {
     this.initializeApp();
+    afterNextRender(() => void nextTask().then(() => this.outletShown.set(true)));
   }
 
   initializeApp(): void {

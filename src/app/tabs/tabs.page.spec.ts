@@ -84,6 +84,8 @@ async function setUp(start = '/tabs/home', { withPages = true } = {}) {
   const harness = await RouterTestingHarness.create();
   const tabs = await harness.navigateByUrl(start, TabsPage);
   const host = harness.routeNativeElement!;
+  // the buttons come a task after the host
+  await vi.waitFor(() => expect(buttons(host)).toHaveLength(6));
   if (withPages)
     await vi.waitFor(() => expect(told).toContain(`${TestBed.inject(Router).url.split('/')[2]} did enter`));
   const button = (tab: string) => buttons(host).find((b) => b.tab === tab)!;

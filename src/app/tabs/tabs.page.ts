@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import type { ViewDidEnter, ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -42,6 +51,13 @@ const BACK_TO_TOP_MS = 300;
 })
 export class TabsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, ViewDidLeave {
   protected readonly buttons = TAB_BUTTONS;
+  /**
+   * The buttons come once the host and its first page have been painted: in one task the three would block the
+   * start longer than input may wait. A button added after the bar announced its tab would not know it is selected
+   * by itself, so each is told.
+   */
+  protected readonly buttonsShown = signal(false);
+  protected readonly selectedTab = signal<string | undefined>(undefined);
 
   /** The page shown in the selected tab; empty until the first tab change. */
   private activeTab: Record<string, unknown> | null = null;
@@ -55,7 +71,27 @@ export class TabsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, Vie
       }
     };
     host.addEventListener('keyup', onKeyUp, { capture: true });
-    inject(DestroyRef).onDestroy(() => host.removeEventListener('keyup', onKeyUp, { capture: true }));
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      host.removeEventListener('keyup', onKeyUp, { capture: true });
+    });
+    const view = inject(ChangeDetectorRef);
+    // a task queued from the frame's start runs once that frame, the first page's first screen, is painted
+    afterNextRender(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (destroyed) return;
+          this.buttonsShown.set(true);
+          // drawn in this task, not in the next frame's rendering
+          view.detectChanges();
+        }),
+      ),
+    );
+  }
+
+  protected tabWillChange(tab: string): void {
+    this.selectedTab.set(tab);
   }
 
   protected tabChange(tabs: IonTabs): void {
