@@ -20,7 +20,7 @@ import { register } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
 import { textOf } from '../services/record-rules';
 import type { Channel } from '../services/records';
-import { nextTask } from '../shared/next-task';
+import { backgroundTask } from '../shared/next-task';
 
 register();
 
@@ -75,9 +75,10 @@ export class ChannelCarouselComponent {
   constructor() {
     let destroyed = false;
     inject(DestroyRef).onDestroy(() => (destroyed = true));
-    // Swiper measures the slides as it starts: in a task of its own, not in the one that rendered them
+    // Swiper measures the slides as it starts: in a task of its own, not in the one that rendered them, and
+    // behind the answers coming in (the splash covers the carousel at start)
     afterNextRender(() => {
-      void nextTask().then(() => {
+      void backgroundTask().then(() => {
         if (destroyed) return;
         const el = this.swiperRef().nativeElement;
         Object.assign(el, {

@@ -34,7 +34,7 @@ import { ChannelPreview } from './channel-preview';
 import type { Id } from '../services/records';
 import { HomeCatalogue } from './home-catalogue.service';
 import { ResumePoints, resumeText } from '../shared/resume-points';
-import { nextTask } from '../shared/next-task';
+import { backgroundTask, nextTask } from '../shared/next-task';
 
 const RELAYOUT_MS = 1000;
 const NEEDS_CONNECTION = "This needs a connection. Try again once you're back online.";
@@ -147,10 +147,14 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     const pending = inject(PendingTasks);
     const view = inject(ChangeDetectorRef);
     let destroyed = false;
-    /** Runs `draw` in a task of its own and renders this screen there, not in a later frame with other work. */
-    const inOwnTask = (draw: () => void) => {
+    /**
+     * Runs `draw` in a task of its own and renders this screen there, not in a later frame with other work.
+     * `later` parts wait behind the answers coming in: the catalogue's next request goes out once the last answer
+     * is read, and at a first start nothing is seen under the splash anyway.
+     */
+    const inOwnTask = (draw: () => void, later = false) => {
       const done = pending.add();
-      void nextTask().then(() => {
+      void (later ? backgroundTask() : nextTask()).then(() => {
         if (!destroyed) {
           draw();
           view.detectChanges();
@@ -175,7 +179,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       inOwnTask(() => {
         drawingPart = false;
         this.drawnParts.update((parts) => new Set(parts).add(next));
-      });
+      }, true);
     });
     const relayout = () => this.carousel()?.update();
     const timer = setTimeout(relayout, RELAYOUT_MS);

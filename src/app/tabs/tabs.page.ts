@@ -12,6 +12,7 @@ import type { ViewDidEnter, ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { backgroundTask } from '../shared/next-task';
 
 interface TabButton {
   tab: string;
@@ -77,15 +78,17 @@ export class TabsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, Vie
       host.removeEventListener('keyup', onKeyUp, { capture: true });
     });
     const view = inject(ChangeDetectorRef);
-    // a task queued from the frame's start runs once that frame, the first page's first screen, is painted
+    // once the first page's first screen is painted, behind the answers coming in: the buttons are under the
+    // splash at start, and the catalogue's requests wait for each answer to be read
     afterNextRender(() =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          if (destroyed) return;
-          this.buttonsShown.set(true);
-          // drawn in this task, not in the next frame's rendering
-          view.detectChanges();
-        }),
+      requestAnimationFrame(
+        () =>
+          void backgroundTask().then(() => {
+            if (destroyed) return;
+            this.buttonsShown.set(true);
+            // drawn in this task, not in the next frame's rendering
+            view.detectChanges();
+          }),
       ),
     );
   }
