@@ -36,6 +36,8 @@ const browser = await chromium.launch({ executablePath: browserPath(), args: [..
 /**
  * Times (ms since navigation) the page notes itself: the app's root, the splash leaving, the first row. Only
  * elements coming and going are watched: an observer of every attribute would load the main thread it measures.
+ * The splash leaving and the row painted are told on the console: a wait for a condition in the page
+ * (waitForFunction) would run Playwright's own script in the page, during the start it measures.
  */
 function noteTimes() {
   const t = {};
@@ -45,31 +47,33 @@ function noteTimes() {
     if (t.app === undefined && document.querySelector('ion-app')) t.app = at();
     const splash = document.querySelector('ion-modal.splash-modal');
     if (splash && t.shown === undefined) t.shown = at();
-    if (!splash && t.shown !== undefined && t.gone === undefined) t.gone = at();
+    if (!splash && t.shown !== undefined && t.gone === undefined) {
+      t.gone = at();
+      console.debug('bench: splash gone');
+    }
     // the frame that shows the home's first row of thumbnails
     if (t.rowInPage === undefined && document.querySelector('app-home section.row button.thumb')) {
       t.rowInPage = at();
-      window.requestAnimationFrame(() => (t.row = at()));
+      window.requestAnimationFrame(() => {
+        t.row = at();
+        console.debug('bench: row painted');
+      });
     }
   }).observe(document, { childList: true, subtree: true });
 }
 
+/** Settles when the page tells `what` on its console, false when it did not within `timeout` ms. */
+const told = (page, what, timeout) =>
+  page.waitForEvent('console', { predicate: (m) => m.text() === `bench: ${what}`, timeout }).then(
+    () => true,
+    () => false,
+  );
+
 /** The first home row painted after the app's start, on a reload; null when none came within ROW_WAIT_MS. */
 async function secondStartRow(page) {
+  const painted = told(page, 'row painted', ROW_WAIT_MS);
   await page.reload();
-  const painted = await page
-    .waitForFunction(
-      () => window.__startTimes.row !== undefined && window.__startTimes.app !== undefined,
-      null,
-      {
-        timeout: ROW_WAIT_MS,
-      },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
-  if (!painted) return null;
+  if (!(await painted)) return null;
   const t = await page.evaluate(() => window.__startTimes);
   return t.row - t.app;
 }
@@ -91,8 +95,9 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const firstChain = watchCategoryAnswers(page);
+    const gone = told(page, 'splash gone', 60000);
     await page.goto(`${ORIGIN}/`);
-    await page.waitForFunction(() => window.__startTimes.gone !== undefined, null, { timeout: 60000 });
+    if (!(await gone)) throw new Error('first start: the splash did not go within 60 s');
     const last = await within(firstChain.answered, 60000, 'first start: every category answered');
     firstChain.stop();
     const t = await page.evaluate(() => window.__startTimes);
@@ -104,15 +109,10 @@ try {
     // a second start: the configuration is stored now
     let chain = watchCategoryAnswers(page);
     await page.reload();
-    await page.waitForFunction(
-      () => performance.getEntriesByType('resource').some((e) => e.name.includes('/clients/channel')),
-      null,
-      { timeout: 60000 },
-    );
-    second.push((await started(page, '/clients/channel')) - (await started(page, '/app/configs')));
     // the home has filled once more: what a snapshot would hold is there
     await within(chain.answered, 60000, 'second start: every category answered');
     chain.stop();
+    second.push((await started(page, '/clients/channel')) - (await started(page, '/app/configs')));
     // the snapshot is written once the last answer is read
     await page.waitForTimeout(500);
 
