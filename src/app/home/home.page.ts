@@ -1,9 +1,7 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
-  PendingTasks,
   type Signal,
   afterNextRender,
   computed,
@@ -34,7 +32,8 @@ import { ChannelPreview } from './channel-preview';
 import type { Id } from '../services/records';
 import { HomeCatalogue } from './home-catalogue.service';
 import { ResumePoints, resumeText } from '../shared/resume-points';
-import { backgroundTask, nextTask } from '../shared/next-task';
+import { backgroundTask, nextPaint } from '../shared/next-task';
+import { injectOwnTaskDrawing } from '../shared/own-task-drawing';
 
 const RELAYOUT_MS = 1000;
 const NEEDS_CONNECTION = "This needs a connection. Try again once you're back online.";
@@ -144,25 +143,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly pendingChannel = signal<number | null>(null);
 
   constructor() {
-    const pending = inject(PendingTasks);
-    const view = inject(ChangeDetectorRef);
-    let destroyed = false;
-    /**
-     * Runs `draw` in a task of its own and renders this screen there, not in a later frame with other work.
-     * `later` parts wait behind the answers coming in: the catalogue's next request goes out once the last answer
-     * is read, and at a first start nothing is seen under the splash anyway.
-     */
-    const inOwnTask = (draw: () => void, later = false) => {
-      const done = pending.add();
-      void (later ? backgroundTask() : nextTask()).then(() => {
-        if (!destroyed) {
-          draw();
-          view.detectChanges();
-        }
-        done();
-      });
-    };
-    inOwnTask(() => {
+    const drawInOwnTask = injectOwnTaskDrawing();
+    drawInOwnTask(() => {
       this.drawn.set(true);
       // the last start's channels are there at once: their carousel and row come with the first screen
       if (this.catalogue.showsSnapshot()) {
@@ -176,18 +158,18 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       const next = this.partsWithContent().find((p) => !drawn.has(p));
       if (next === undefined || drawingPart) return;
       drawingPart = true;
-      inOwnTask(() => {
+      // behind the answers coming in: the catalogue's next request goes out once the last answer is read, and
+      // at a first start nothing is seen under the splash anyway
+      drawInOwnTask(() => {
         drawingPart = false;
         this.drawnParts.update((parts) => new Set(parts).add(next));
-      }, true);
+      }, backgroundTask);
     });
     const relayout = () => this.carousel()?.update();
     const timer = setTimeout(relayout, RELAYOUT_MS);
-    // a task queued from the frame's start runs once that frame has been painted
-    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.painted.set(true))));
+    afterNextRender(() => void nextPaint().then(() => this.painted.set(true)));
     window.addEventListener('orientationchange', relayout);
     inject(DestroyRef).onDestroy(() => {
-      destroyed = true;
       clearTimeout(timer);
       window.removeEventListener('orientationchange', relayout);
     });

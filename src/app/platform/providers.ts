@@ -18,15 +18,21 @@ import { SnapshotStore, WebSnapshotStore } from './snapshot-store';
 /** Builds the platform adapters for this run: native plugins on a device, browser adapters elsewhere. */
 export async function platformProviders(): Promise<Provider[]> {
   if (Capacitor.isNativePlatform()) {
-    const appWindow = import('./picture-in-picture-app.native');
-    const sharing = import('./sharing.native');
-    const [native, { CordovaInAppBrowserAdapter }, { CapgoMediaPlayer }, { CapgoMediaSession }] =
-      await Promise.all([
-        import('./native'),
-        import('./in-app-browser.native'),
-        import('./media-player.native'),
-        import('./media-session.native'),
-      ]);
+    const [
+      native,
+      { CordovaInAppBrowserAdapter },
+      { CapgoMediaPlayer },
+      { CapgoMediaSession },
+      { AndroidAppPictureInPicture },
+      { CapacitorSharing },
+    ] = await Promise.all([
+      import('./native'),
+      import('./in-app-browser.native'),
+      import('./media-player.native'),
+      import('./media-session.native'),
+      import('./picture-in-picture-app.native'),
+      import('./sharing.native'),
+    ]);
     const adapters = await native.createNativeAdapters(ALL_STORE_KEYS, [STORE_KEYS.user]);
     const session = new CapgoMediaSession();
     return [
@@ -44,11 +50,9 @@ export async function platformProviders(): Promise<Provider[]> {
       {
         provide: AppPictureInPicture,
         // iOS: the page's video element has its own small window
-        useValue: adapters.ios
-          ? new WebAppPictureInPicture()
-          : new (await appWindow).AndroidAppPictureInPicture(),
+        useValue: adapters.ios ? new WebAppPictureInPicture() : new AndroidAppPictureInPicture(),
       },
-      { provide: Sharing, useValue: new (await sharing).CapacitorSharing() },
+      { provide: Sharing, useValue: new CapacitorSharing() },
     ];
   }
   const hls = new HlsJsPlayer();

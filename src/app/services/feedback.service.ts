@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { idleMoment } from '../shared/next-task';
 import { type FetchResult, GENERIC_ERROR, TOKEN_EXPIRE } from './fetch-result';
 import { UserService } from './user.service';
 
@@ -7,8 +8,6 @@ const TOAST_MS = 3000;
 const LOADING_TEXT = 'Loading...';
 /** When the overlays' code is fetched ahead of any use: well after the start, in an idle moment. */
 const WARM_UP_MS = 10_000;
-
-type IdleCallback = (cb: () => void, opts: { timeout: number }) => number;
 
 /** Parts of the screen that a loading overlay leaves uncovered, so that their controls stay usable. */
 export interface OverlaySpare {
@@ -58,18 +57,15 @@ export class FeedbackService {
   );
 
   constructor() {
-    // fetched ahead of use all the same, so that a viewer who has gone offline by then still gets the message
-    const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
-    if (!idle) return;
+    // fetched ahead of use all the same, so that a viewer who has gone offline by then still gets the message;
+    // a browser with no idle moments to offer fetches them at first use only
+    if (typeof (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback !== 'function') return;
     const timer = setTimeout(
       () =>
-        idle(
-          () => {
-            this.toastController().catch(() => undefined);
-            this.loadingController().catch(() => undefined);
-          },
-          { timeout: WARM_UP_MS },
-        ),
+        void idleMoment(WARM_UP_MS).then(() => {
+          this.toastController().catch(() => undefined);
+          this.loadingController().catch(() => undefined);
+        }),
       WARM_UP_MS,
     );
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));

@@ -1,8 +1,6 @@
 import {
-  ChangeDetectorRef,
   DestroyRef,
   ElementRef,
-  PendingTasks,
   type Signal,
   afterEveryRender,
   afterNextRender,
@@ -11,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { backgroundTask } from './next-task';
+import { injectOwnTaskDrawing } from './own-task-drawing';
 import { type WindowRange, windowRange } from './window-range';
 
 /** A block's height before the first one has been measured: a heading and a row of thumbnails. */
@@ -63,23 +62,15 @@ export function injectBlockWindow(count: () => number, block: string): Signal<Wi
   const height = signal(BLOCK_GUESS_PX);
   const overscan = signal(0);
   let content: HTMLElement | null = null;
-  const view = inject(ChangeDetectorRef);
-  const pending = inject(PendingTasks);
-  let destroyed = false;
-
+  // drawn in its own task: left to the next frame, the steps of every list would add up in one task; held as
+  // pending work, so that the app counts as stable only once every screen is drawn
+  const drawInOwnTask = injectOwnTaskDrawing();
   const grow = () => {
-    if (overscan() >= OVERSCAN || destroyed) return;
-    // held as pending work, so that the app counts as stable only once every screen is drawn
-    const done = pending.add();
-    void backgroundTask().then(() => {
-      if (!destroyed) {
-        overscan.set(Math.min(OVERSCAN, overscan() + OVERSCAN_STEP));
-        // drawn in this task: left to the next frame, the steps of every list would add up in one task
-        view.detectChanges();
-        grow();
-      }
-      done();
-    });
+    if (overscan() >= OVERSCAN) return;
+    drawInOwnTask(() => {
+      overscan.set(Math.min(OVERSCAN, overscan() + OVERSCAN_STEP));
+      grow();
+    }, backgroundTask);
   };
 
   const measure = () => {
@@ -105,7 +96,6 @@ export function injectBlockWindow(count: () => number, block: string): Signal<Wi
   host.addEventListener('focusin', measure);
   window.addEventListener('resize', measure);
   inject(DestroyRef).onDestroy(() => {
-    destroyed = true;
     content?.removeEventListener('ionScroll', measure);
     host.removeEventListener('focusin', measure);
     window.removeEventListener('resize', measure);

@@ -1,22 +1,12 @@
 import { Injectable } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { type Observable, ReplaySubject, finalize, from, mergeMap, take } from 'rxjs';
+import { idleMoment } from './next-task';
 
 /** How long after the page's load event an idle moment is waited for at most. */
 export const IDLE_WAIT_MS = 4000;
 /** How long one screen's turn waits for an idle moment at most, once preloading has begun. */
 export const TURN_WAIT_MS = 500;
-
-type IdleCallback = (cb: () => void, opts: { timeout: number }) => number;
-
-/** Resolves at the browser's next idle moment, or after `timeout` ms at the latest (without idle callbacks: then). */
-function idle(timeout: number): Promise<void> {
-  return new Promise((resolve) => {
-    const request = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
-    if (request) request(() => resolve(), { timeout });
-    else setTimeout(resolve, timeout);
-  });
-}
 
 /**
  * Preloads the other screens only once the first one has what it needs: when the home tab has filled, or
@@ -34,7 +24,7 @@ export class StartPreloading implements PreloadingStrategy {
 
   constructor() {
     if (typeof window === 'undefined') return;
-    const whenIdle = () => void idle(IDLE_WAIT_MS).then(() => this.open());
+    const whenIdle = () => void idleMoment(IDLE_WAIT_MS).then(() => this.open());
     if (document.readyState === 'complete') whenIdle();
     else window.addEventListener('load', whenIdle, { once: true });
   }
@@ -56,7 +46,7 @@ export class StartPreloading implements PreloadingStrategy {
 
   /** Runs `load` once the screens before it have loaded and the browser is idle again. */
   private inTurn(load: () => Observable<unknown>): Observable<unknown> {
-    const turn = this.lastTurn.then(() => idle(TURN_WAIT_MS));
+    const turn = this.lastTurn.then(() => idleMoment(TURN_WAIT_MS));
     // the next turn waits for this load, or for nothing once this one has ended (or was given up) already
     let ended = false;
     let end = (): void => void (ended = true);

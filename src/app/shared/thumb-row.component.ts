@@ -168,7 +168,9 @@ interface Shown {
     :host {
       --thumb-row: 100cqi;
       --thumb-gap: 8px;
-      --thumb-width: max(175px, var(--thumb-row) * 0.08 + 143.96px);
+      /* a wide card's width past a phone's: the other shapes take the same share of it */
+      --thumb-grown: calc(var(--thumb-row) * 0.08 + 143.96px);
+      --thumb-width: max(175px, var(--thumb-grown));
       --thumb-art: calc(var(--thumb-width) * 9 / 16);
       --thumb-height: var(--thumb-art);
       display: block;
@@ -187,12 +189,12 @@ interface Shown {
     }
     /* square art carries the title under it; posters stand 2:3 */
     :host([data-shape='square']) {
-      --thumb-width: max(132px, (var(--thumb-row) * 0.08 + 143.96px) * 132 / 175);
+      --thumb-width: max(132px, var(--thumb-grown) * 132 / 175);
       --thumb-art: var(--thumb-width);
       --thumb-height: calc(var(--thumb-art) + 6px + 32px);
     }
     :host([data-shape='portrait']) {
-      --thumb-width: max(120px, (var(--thumb-row) * 0.08 + 143.96px) * 120 / 175);
+      --thumb-width: max(120px, var(--thumb-grown) * 120 / 175);
       --thumb-art: calc(var(--thumb-width) * 3 / 2);
     }
     :host::-webkit-scrollbar {

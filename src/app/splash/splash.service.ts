@@ -1,12 +1,10 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, firstValueFrom, race, timer } from 'rxjs';
-import { backgroundTask } from '../shared/next-task';
+import { backgroundTask, nextPaint } from '../shared/next-task';
 
 /** The longest the modal waits for the first screen: it must be up well before its time runs out. */
 export const FIRST_SCREEN_WAIT_MS = 1500;
-/** A frame comes every 16 ms or so while the page is shown. */
-const HIDDEN_FRAME_WAIT_MS = 250;
 
 /**
  * Settles once the first navigation has settled and the frame after it has been painted, or after `capMs`:
@@ -26,14 +24,7 @@ export function afterFirstScreen(router: Router, capMs = FIRST_SCREEN_WAIT_MS): 
           timer(capMs),
         ),
       );
-  // a task queued from the frame's start runs once that frame has been painted; a hidden page paints no frame
-  return settled.then(
-    () =>
-      new Promise<void>((done) => {
-        requestAnimationFrame(() => setTimeout(done));
-        setTimeout(done, HIDDEN_FRAME_WAIT_MS);
-      }),
-  );
+  return settled.then(nextPaint);
 }
 
 /** Takes away the page's own splash (index.html), which covers the screen until the app shows its splash. */

@@ -12,7 +12,7 @@ import type { ViewDidEnter, ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { backgroundTask } from '../shared/next-task';
+import { backgroundTask, nextPaint } from '../shared/next-task';
 
 interface TabButton {
   tab: string;
@@ -80,16 +80,16 @@ export class TabsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, Vie
     const view = inject(ChangeDetectorRef);
     // once the first page's first screen is painted, behind the answers coming in: the buttons are under the
     // splash at start, and the catalogue's requests wait for each answer to be read
-    afterNextRender(() =>
-      requestAnimationFrame(
-        () =>
-          void backgroundTask().then(() => {
+    afterNextRender(
+      () =>
+        void nextPaint()
+          .then(backgroundTask)
+          .then(() => {
             if (destroyed) return;
             this.buttonsShown.set(true);
             // drawn in this task, not in the next frame's rendering
             view.detectChanges();
           }),
-      ),
     );
   }
 
