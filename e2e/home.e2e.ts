@@ -178,7 +178,13 @@ test.describe('what the home tab shows', () => {
     );
     await page.goto('/');
     const newArrivals = row(page, 'New Arrivals');
-    await expect(newArrivals).toBeVisible({ timeout: 15_000 });
+    // below the first screen, and the rows have not all come: it is drawn once the viewer scrolls to it
+    await expect(async () => {
+      await home(page)
+        .locator('ion-content')
+        .evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, 200, 0));
+      await expect(newArrivals).toBeVisible({ timeout: 300 });
+    }).toPass({ timeout: 15_000 });
     await expect(newArrivals.getByAltText('Loading')).toHaveCount(1);
     release();
     await expect(newArrivals).toHaveCount(0);

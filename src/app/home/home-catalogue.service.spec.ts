@@ -15,7 +15,7 @@ import type { FetchResult } from '../services/fetch-result';
 import type { Id } from '../services/records';
 import type { Params } from '../services/request-building';
 import { UserService } from '../services/user.service';
-import { StartPreloading } from '../shared/start-preloading';
+import { StartLoading } from '../shared/start-loading';
 import { HomeCatalogue } from './home-catalogue.service';
 import { type HomeLists, readSnapshot, snapshotText } from './home-snapshot';
 import { FakeCatalogueApi, catalogueAnswers, page } from '../../testing/fake-catalogue-api';
@@ -28,26 +28,28 @@ function setUp(
   catalogueAnswers(api);
   const failures: FetchResult<unknown>[] = [];
   const feedback = { handleApiFailedResponse: async (r: FetchResult<unknown>) => void failures.push(r) };
-  const preloading = { open: vi.fn() };
+  // the start's loading ends each time the rows have filled
+  const rowsFilled = vi.fn();
+  const startLoading = { hold: () => rowsFilled };
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiService, useValue: api },
       { provide: LocalStore, useValue: store },
       { provide: FeedbackService, useValue: feedback },
-      { provide: StartPreloading, useValue: preloading },
+      { provide: StartLoading, useValue: startLoading },
       { provide: NetworkAddresses, useValue: new FakeNetworkAddresses() },
       { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
       { provide: SnapshotStore, useValue: snapshots },
     ],
   });
-  return { catalogue: TestBed.inject(HomeCatalogue), api, store, failures, preloading, snapshots };
+  return { catalogue: TestBed.inject(HomeCatalogue), api, store, failures, rowsFilled, snapshots };
 }
 
 /** Runs the sequence and waits for the rows that follow it to finish. */
 async function runToEnd(t: ReturnType<typeof setUp>): Promise<void> {
   await t.catalogue.run();
-  await vi.waitFor(() => expect(t.preloading.open).toHaveBeenCalled());
-  t.preloading.open.mockClear();
+  await vi.waitFor(() => expect(t.rowsFilled).toHaveBeenCalled());
+  t.rowsFilled.mockClear();
 }
 
 describe('HomeCatalogue', () => {
@@ -251,7 +253,7 @@ describe("HomeCatalogue with the last start's snapshot", () => {
     ]);
     held[1].next(page([{ id: 100 }]));
     held[1].complete();
-    await vi.waitFor(() => expect(t.preloading.open).toHaveBeenCalled());
+    await vi.waitFor(() => expect(t.rowsFilled).toHaveBeenCalled());
     expect(t.catalogue.shownCategories()?.map((c) => [c.id, c.videos?.map((v) => v.id)])).toEqual([
       [10, [100]],
       [11, []],

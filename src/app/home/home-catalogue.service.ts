@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, effect, inject, signal } from '@angular/core';
 import { type Observable, tap } from 'rxjs';
 import { version } from '../../../package.json';
 import { environment } from '../../environments/environment';
@@ -15,7 +15,7 @@ import type { Channel, EventTicket, Id, VideoItem, VodCategory } from '../servic
 import { UserService } from '../services/user.service';
 import { HOME_SERIES_QUERY, OnDemandRows, SeriesRows } from '../shared/catalogue-lists';
 import { LoadingSequence, type Refresher } from '../shared/loading-sequence';
-import { StartPreloading } from '../shared/start-preloading';
+import { StartLoading } from '../shared/start-loading';
 import { type HomeLists, type SnapshotOwner, readSnapshot, snapshotText } from './home-snapshot';
 
 const CHANNEL_PAGE = { page: 1, page_size: 100 };
@@ -41,7 +41,7 @@ export class HomeCatalogue {
   private readonly api = inject(ApiService);
   private readonly common = inject(CommonService);
   private readonly feedback = inject(FeedbackService);
-  private readonly preloading = inject(StartPreloading);
+  private readonly startLoading = inject(StartLoading);
   private readonly snapshots = inject(SnapshotStore);
   private readonly configs = inject(ConfigService);
   private readonly users = inject(UserService);
@@ -88,12 +88,21 @@ export class HomeCatalogue {
   /** The system itself says it is offline. */
   readonly systemOffline = computed(() => !this.browserOnline());
 
+  /**
+   * The start's loading lasts until the chain has filled the rows (what waits for it would compete with the
+   * answers), or until no configuration can be had.
+   */
+  private readonly endStart = this.startLoading.hold();
+
   // lives as long as the app: never stopped
   private readonly sequence = new LoadingSequence({ configs: this.configs, users: this.users }, () =>
     this.loadLists(),
   );
 
   constructor() {
+    effect(() => {
+      if (this.configs.state() === 'unreachable') this.endStart();
+    });
     void this.snapshots.read().then((text) => this.adopt(text));
     this.users.onLogout(() => this.dropSnapshot());
     if (typeof window === 'undefined') return;
@@ -182,9 +191,10 @@ export class HomeCatalogue {
       if (result.success) this.ppvEvents.set(result.data);
       else await this.feedback.handleApiFailedResponse(result);
     }
-    // the other screens' code loads once the rows have filled, not in competition with them
+    // the other screens' code and the blocks beyond the screen come once the rows have filled, not in
+    // competition with them
     void Promise.allSettled([this.onDemand.fetch(), this.series.fetch()]).then(() => {
-      this.preloading.open();
+      this.endStart();
       this.keepSnapshot();
     });
   }

@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, input, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { injectBlockWindow } from './block-window';
+import { StartLoading } from './start-loading';
 
 @Component({
   selector: 'app-test-blocks',
@@ -52,6 +53,8 @@ describe('injectBlockWindow', () => {
 
   beforeEach(async () => {
     layout = { viewport: 800, scrollTop: 0, listTop: 0 };
+    // the start's loading is over: nothing holds it
+    TestBed.inject(StartLoading).hold()();
     fixture = TestBed.createComponent(ScreenComponent);
     const host = fixture.nativeElement as HTMLElement;
     content = host.querySelector('ion-content')!;
@@ -137,5 +140,21 @@ describe('injectBlockWindow', () => {
     layout.viewport = 0;
     await scroll(0);
     expect(drawn()).toEqual(shown);
+  });
+});
+
+describe('injectBlockWindow at start', () => {
+  it("draws the visible screen only until the start's loading is over, then the screens below it", async () => {
+    const release = TestBed.inject(StartLoading).hold();
+    const fixture = TestBed.createComponent(ScreenComponent);
+    const host = fixture.nativeElement as HTMLElement;
+    Object.defineProperty(host.querySelector('ion-content')!, 'clientHeight', { get: () => 800 });
+    const count = () => host.querySelectorAll('app-test-blocks .block').length;
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // one screen is 8 blocks of 100 px
+    expect(count()).toBe(8);
+    release();
+    await vi.waitFor(() => expect(count()).toBe(24));
   });
 });

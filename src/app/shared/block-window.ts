@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { backgroundTask } from './next-task';
 import { injectOwnTaskDrawing } from './own-task-drawing';
+import { StartLoading } from './start-loading';
 import { type WindowRange, windowRange } from './window-range';
 
 /** A block's height before the first one has been measured: a heading and a row of thumbnails. */
@@ -20,9 +21,10 @@ const BLOCK_GUESS_PX = 144;
  */
 const OVERSCAN = 2;
 /**
- * The first render draws the visible screen only; the screens beyond it are added this much at a time, each
- * in a task of its own after the last one's render, so that no single task draws every row at once, and at
- * background priority, so that the requests the home chains and the visible screen go first.
+ * The first render draws the visible screen only; the screens beyond it are added once the start's loading
+ * is over (until then they would compete with the answers the rows are filling from; a scroll draws what it
+ * reaches meanwhile), this much at a time, each in a task of its own after the last one's render, so that no
+ * single task draws every row at once, and at background priority, so that the visible screen goes first.
  */
 const OVERSCAN_STEP = 0.25;
 
@@ -65,6 +67,7 @@ export function injectBlockWindow(count: () => number, block: string): Signal<Wi
   // drawn in its own task: left to the next frame, the steps of every list would add up in one task; held as
   // pending work, so that the app counts as stable only once every screen is drawn
   const drawInOwnTask = injectOwnTaskDrawing();
+  const start = inject(StartLoading);
   const grow = () => {
     if (overscan() >= OVERSCAN) return;
     drawInOwnTask(() => {
@@ -90,7 +93,7 @@ export function injectBlockWindow(count: () => number, block: string): Signal<Wi
     measure();
     // a list that cannot tell where it stands (not laid out) is drawn as if at the top of a screen
     if (place().viewport <= 0) place.set({ offset: 0, viewport: window.innerHeight });
-    grow();
+    void start.whenOver.then(grow);
   });
   afterEveryRender({ read: measure });
   host.addEventListener('focusin', measure);

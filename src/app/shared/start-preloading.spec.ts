@@ -1,6 +1,8 @@
 import { type Observable, Subject, of, throwError } from 'rxjs';
+import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IDLE_WAIT_MS, StartPreloading, TURN_WAIT_MS } from './start-preloading';
+import { StartLoading } from './start-loading';
+import { StartPreloading, TURN_WAIT_MS } from './start-preloading';
 
 describe('StartPreloading', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -17,16 +19,22 @@ describe('StartPreloading', () => {
     return seen;
   }
 
+  /** The strategy, with the start's loading held until `release` is called. */
+  function setUp(): { strategy: StartPreloading; release: () => void } {
+    const release = TestBed.inject(StartLoading).hold();
+    return { strategy: TestBed.inject(StartPreloading), release };
+  }
+
   /** jsdom has no idle callback: each turn waits the longest wait. */
   const nextTurn = () => vi.advanceTimersByTimeAsync(TURN_WAIT_MS);
 
-  it('holds every route until the first screen has filled, then loads each once, one per idle moment', async () => {
-    const strategy = new StartPreloading();
+  it("holds every route until the start's loading is over, then loads each once, one per idle moment", async () => {
+    const { strategy, release } = setUp();
     const seen = watch(strategy, 3);
     await nextTurn();
     expect(seen.loads).toBe(0);
-    strategy.open();
-    strategy.open();
+    release();
+    release();
     for (const loads of [1, 2, 3]) {
       await nextTurn();
       expect(seen.loads).toBe(loads);
@@ -44,24 +52,15 @@ describe('StartPreloading', () => {
     expect(seen.loads).toBe(4);
   });
 
-  it('opens by itself once the loaded page is idle, even if the first screen never fills', async () => {
-    const strategy = new StartPreloading();
-    const seen = watch(strategy);
-    await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS - 1);
-    expect(seen.loads).toBe(0);
-    await vi.advanceTimersByTimeAsync(1 + TURN_WAIT_MS);
-    expect(seen.loads).toBe(1);
-  });
-
   it.each([
     ['has loaded', (pending: Subject<unknown>) => pending.complete()],
     ['has failed', (pending: Subject<unknown>) => pending.error(new Error('chunk not loaded'))],
   ])('starts the next screen only once the one before it %s', async (_case, settle) => {
-    const strategy = new StartPreloading();
+    const { strategy, release } = setUp();
     const pending = new Subject<unknown>();
     strategy.preload({}, () => pending).subscribe({ error: () => undefined });
     const seen = watch(strategy, 1);
-    strategy.open();
+    release();
     await nextTurn();
     await nextTurn();
     await nextTurn();
@@ -72,10 +71,10 @@ describe('StartPreloading', () => {
   });
 
   it('does not wait for a load that was given up before its turn', async () => {
-    const strategy = new StartPreloading();
+    const { strategy, release } = setUp();
     const given = strategy.preload({}, () => throwError(() => new Error('never asked'))).subscribe();
     const seen = watch(strategy, 1);
-    strategy.open();
+    release();
     given.unsubscribe();
     await nextTurn();
     await nextTurn();

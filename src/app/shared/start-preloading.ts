@@ -1,47 +1,26 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
-import { type Observable, ReplaySubject, finalize, from, mergeMap, take } from 'rxjs';
+import { type Observable, finalize, from, mergeMap } from 'rxjs';
 import { idleMoment } from './next-task';
+import { StartLoading } from './start-loading';
 
-/** How long after the page's load event an idle moment is waited for at most. */
-export const IDLE_WAIT_MS = 4000;
 /** How long one screen's turn waits for an idle moment at most, once preloading has begun. */
 export const TURN_WAIT_MS = 500;
 
 /**
- * Preloads the other screens only once the first one has what it needs: when the home tab has filled, or
- * when the browser is first idle after loading, whichever comes first. Until then their chunks would compete
- * with the first screen's own requests and delay its first paint. Then one screen at a time, each in an idle
- * moment of its own: loaded all at once, their scripts would run as one long task that the viewer's first
- * taps would wait for.
+ * Preloads the other screens only once the start's own loading is over (the home tab has filled, or the
+ * page was idle with nothing loading): until then their chunks would compete with the first screen's own
+ * requests and answers. Then one screen at a time, each in an idle moment of its own: loaded all at once,
+ * their scripts would run as one long task that the viewer's first taps would wait for.
  */
 @Injectable({ providedIn: 'root' })
 export class StartPreloading implements PreloadingStrategy {
-  private readonly gate = new ReplaySubject<void>(1);
-  private opened = false;
+  private readonly start = inject(StartLoading);
   /** Settles when the screen whose turn it is has loaded. */
   private lastTurn: Promise<void> = Promise.resolve();
 
-  constructor() {
-    if (typeof window === 'undefined') return;
-    const whenIdle = () => void idleMoment(IDLE_WAIT_MS).then(() => this.open());
-    if (document.readyState === 'complete') whenIdle();
-    else window.addEventListener('load', whenIdle, { once: true });
-  }
-
-  /** The first screen has filled: the rest may load now. */
-  open(): void {
-    if (this.opened) return;
-    this.opened = true;
-    this.gate.next();
-    this.gate.complete();
-  }
-
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.gate.pipe(
-      take(1),
-      mergeMap(() => this.inTurn(load)),
-    );
+    return from(this.start.whenOver).pipe(mergeMap(() => this.inTurn(load)));
   }
 
   /** Runs `load` once the screens before it have loaded and the browser is idle again. */
