@@ -20,6 +20,7 @@ import { register } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
 import { textOf } from '../services/record-rules';
 import type { Channel } from '../services/records';
+import { FirstScreen } from '../shared/first-screen';
 import { backgroundTask } from '../shared/next-task';
 
 register();
@@ -74,7 +75,11 @@ export class ChannelCarouselComponent {
 
   constructor() {
     let destroyed = false;
-    inject(DestroyRef).onDestroy(() => (destroyed = true));
+    const started = inject(FirstScreen).hold();
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      started();
+    });
     // Swiper measures the slides as it starts: in a task of its own, not in the one that rendered them, and
     // behind the answers coming in (the splash covers the carousel at start)
     afterNextRender(() => {
@@ -98,6 +103,7 @@ export class ChannelCarouselComponent {
           },
         });
         el.initialize();
+        started();
       });
     });
     // a new channel list: Swiper counts the slides from its own copy

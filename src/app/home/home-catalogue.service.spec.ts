@@ -15,6 +15,7 @@ import type { FetchResult } from '../services/fetch-result';
 import type { Id } from '../services/records';
 import type { Params } from '../services/request-building';
 import { UserService } from '../services/user.service';
+import { FirstScreen } from '../shared/first-screen';
 import { StartLoading } from '../shared/start-loading';
 import { HomeCatalogue } from './home-catalogue.service';
 import { type HomeLists, readSnapshot, snapshotText } from './home-snapshot';
@@ -103,6 +104,21 @@ describe('HomeCatalogue', () => {
     t.api.calls = [];
     await runToEnd(t);
     expect(t.api.calls).toEqual([]);
+  });
+
+  it("asks for the rows' videos once the first screen's drawing under way is done", async () => {
+    const t = setUp();
+    const drawing = TestBed.inject(FirstScreen).hold();
+    void t.catalogue.run();
+    await vi.waitFor(() => expect(t.api.calls.filter((c) => c === 'vod-category')).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(t.api.calls.some((c) => c.endsWith('/videos'))).toBe(false);
+    drawing();
+    await vi.waitFor(() => expect(t.rowsFilled).toHaveBeenCalled());
+    expect(t.api.calls.filter((c) => c.endsWith('/videos'))).toEqual([
+      'vod-category/10/videos',
+      'vod-category/11/videos',
+    ]);
   });
 
   it('asks again only for the lists that loaded empty or failed', async () => {

@@ -14,6 +14,7 @@ import { listOf } from '../services/record-rules';
 import type { Channel, EventTicket, Id, VideoItem, VodCategory } from '../services/records';
 import { UserService } from '../services/user.service';
 import { HOME_SERIES_QUERY, OnDemandRows, SeriesRows } from '../shared/catalogue-lists';
+import { FirstScreen } from '../shared/first-screen';
 import { LoadingSequence, type Refresher } from '../shared/loading-sequence';
 import { StartLoading } from '../shared/start-loading';
 import { type HomeLists, type SnapshotOwner, readSnapshot, snapshotText } from './home-snapshot';
@@ -50,7 +51,9 @@ export class HomeCatalogue {
   readonly ppvEvents = signal<EventTicket[] | undefined>(undefined);
   /** Turns true when the first channel load has finished, whatever its outcome, and stays true. */
   readonly isLiveChannelLoaded = signal(false);
-  private readonly onDemand = new OnDemandRows();
+  private readonly firstScreen = inject(FirstScreen);
+  // below the first screen: their videos give way to its drawing
+  private readonly onDemand = new OnDemandRows(() => this.firstScreen.whenDrawn());
   private readonly series = new SeriesRows(HOME_SERIES_QUERY);
   readonly categories = this.onDemand.categories;
   readonly seriesCategories = this.series.seriesCategories;

@@ -33,6 +33,7 @@ import type { Id } from '../services/records';
 import { HomeCatalogue } from './home-catalogue.service';
 import { ResumePoints, resumeText } from '../shared/resume-points';
 import { backgroundTask, nextPaint } from '../shared/next-task';
+import { FirstScreen } from '../shared/first-screen';
 import { injectOwnTaskDrawing } from '../shared/own-task-drawing';
 
 const RELAYOUT_MS = 1000;
@@ -144,14 +145,22 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   constructor() {
     const drawInOwnTask = injectOwnTaskDrawing();
-    drawInOwnTask(() => {
-      this.drawn.set(true);
-      // the last start's channels are there at once: their carousel and row come with the first screen
-      if (this.catalogue.showsSnapshot()) {
-        const first = this.partsWithContent().filter((p) => p === 'carousel' || p === 'live');
-        this.drawnParts.set(new Set(first));
-      }
-    });
+    const firstScreen = inject(FirstScreen);
+    // the parts above the rows are the first screen's: the rows' own blocks do not hold up their videos
+    const step = (part?: Part): (() => void) =>
+      part === 'categories' || part === 'series' ? () => undefined : firstScreen.hold();
+    drawInOwnTask(
+      () => {
+        this.drawn.set(true);
+        // the last start's channels are there at once: their carousel and row come with the first screen
+        if (this.catalogue.showsSnapshot()) {
+          const first = this.partsWithContent().filter((p) => p === 'carousel' || p === 'live');
+          this.drawnParts.set(new Set(first));
+        }
+      },
+      undefined,
+      () => step(),
+    );
     let drawingPart = false;
     effect(() => {
       const drawn = this.drawnParts();
@@ -160,10 +169,14 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       drawingPart = true;
       // behind the answers coming in: the catalogue's next request goes out once the last answer is read, and
       // at a first start nothing is seen under the splash anyway
-      drawInOwnTask(() => {
-        drawingPart = false;
-        this.drawnParts.update((parts) => new Set(parts).add(next));
-      }, backgroundTask);
+      drawInOwnTask(
+        () => {
+          drawingPart = false;
+          this.drawnParts.update((parts) => new Set(parts).add(next));
+        },
+        backgroundTask,
+        () => step(next),
+      );
     });
     const relayout = () => this.carousel()?.update();
     const timer = setTimeout(relayout, RELAYOUT_MS);

@@ -13,14 +13,17 @@ const ON_DEMAND_QUERY: Params = { type: 'on_demand', ordering: 'sort_order', pag
 
 /**
  * The on-demand category rows a tab screen shows: the category list, loaded only while it is empty, then each
- * category's videos one request at a time, in order. A category whose videos failed to load is asked again at
- * the next run. Overlapping runs share the run in progress. Made in an injection context.
+ * category's videos one request at a time, in order, each once `turn` (if given) has resolved. A category
+ * whose videos failed to load is asked again at the next run. Overlapping runs share the run in progress.
+ * Made in an injection context.
  */
 export class OnDemandRows {
   private readonly api = inject(ApiService);
   private readonly feedback = inject(FeedbackService);
   private readonly categoryVideos = inject(CategoryVideos);
   readonly categories = signal<VodCategory[] | undefined>(undefined);
+
+  constructor(private readonly turn?: () => Promise<void>) {}
 
   readonly fetch = joinInFlight(() => this.run(), JOIN_LIMIT_MS);
 
@@ -56,6 +59,7 @@ export class OnDemandRows {
       if (this.categories()?.[i]?.videos !== undefined) continue;
       // a row not loaded yet already shows as loading: only a row asked again needs the change (and the render)
       if (this.categories()?.[i]?.isVideoLoaded === true) this.patch(i, { isVideoLoaded: false });
+      await this.turn?.();
       const videos = await this.getVideosForCategory(list[i].id);
       // a failed row is left empty and not reported; the next run asks again
       this.patch(i, { videos: videos.success ? videos.data : undefined, isVideoLoaded: true });
