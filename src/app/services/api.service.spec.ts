@@ -109,13 +109,16 @@ describe('ApiService', () => {
     api.channels({}).subscribe();
     store.remove('user');
     api.singleAudio(1).subscribe();
+    api.singleAudio(1).subscribe();
+    store.write('app_config', JSON.stringify({ package: { access_key: 'k2' } }));
+    api.singleAudio(1).subscribe();
     const auth = http
       .match(() => true)
       .map((r) => {
         r.flush('{}');
         return r.request.headers.get('Authorization');
       });
-    expect(auth).toEqual(['Tenant-Key k1', 'Bearer abc', 'Tenant-Key k1']);
+    expect(auth).toEqual(['Tenant-Key k1', 'Bearer abc', 'Tenant-Key k1', 'Tenant-Key k1', 'Tenant-Key k2']);
   });
 
   it('sends the configuration request and the login without authorization', () => {

@@ -6,7 +6,7 @@ import { LocalStore } from '../platform/local-store';
 import { parseAnswer, parseErrorBody } from './answer-parsing';
 import { ApiError } from './api-error';
 import type { EndRecord, StartRecord } from './common.service';
-import type { EventListAnswer, Id, LoginAnswer, StatAnswer } from './records';
+import type { AppConfig, EventListAnswer, Id, LoginAnswer, StatAnswer, StoredUser } from './records';
 import {
   type DeviceFields,
   type Params,
@@ -16,7 +16,7 @@ import {
   hasDotSegment,
   queryString,
 } from './request-building';
-import { readConfig, readUser } from './store-keys';
+import { STORE_KEYS, parseRecord } from './store-keys';
 import { REQUEST_TIME_LIMIT_MS } from './time-limit';
 import type { AccountInfo } from './user.service';
 
@@ -142,9 +142,22 @@ export class ApiService {
     return this.send<T>('GET', url, this.authHeaders());
   }
 
-  /** Read afresh for every request, so a login or logout counts from the very next one. */
+  /** The stored texts the last authorization was read from, and what it was. */
+  private lastAuthorization: { user: string | null; config: string | null; header: string } | null = null;
+
+  /**
+   * Read afresh for every request, so a login or logout counts from the very next one; the records are
+   * parsed again only when their stored texts have changed (the configuration is large, and a chain of
+   * category requests reads it for each).
+   */
   private authorization(): string {
-    return authorizationFor(readUser(this.store), readConfig(this.store));
+    const user = this.store.read(STORE_KEYS.user);
+    const config = this.store.read(STORE_KEYS.appConfig);
+    const last = this.lastAuthorization;
+    if (last !== null && last.user === user && last.config === config) return last.header;
+    const header = authorizationFor(parseRecord<StoredUser>(user), parseRecord<AppConfig>(config));
+    this.lastAuthorization = { user, config, header };
+    return header;
   }
 
   private authHeaders(): HttpHeaders {

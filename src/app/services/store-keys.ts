@@ -13,7 +13,11 @@ export const ALL_STORE_KEYS = Object.values(STORE_KEYS);
 
 /** Reads a JSON record; an absent key or a text that does not parse counts as absent. */
 export function readRecord<T>(store: LocalStore, key: string): T | null {
-  const text = store.read(key);
+  return parseRecord<T>(store.read(key));
+}
+
+/** A stored record's text as the record; none, or a text that does not parse, counts as absent. */
+export function parseRecord<T>(text: string | null): T | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
