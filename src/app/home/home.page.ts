@@ -21,7 +21,7 @@ import { ConfigService } from '../services/config.service';
 import { FeedbackService } from '../services/feedback.service';
 import { cssColour } from '../services/css-colour';
 import { firstImage, listOf, textOf } from '../services/record-rules';
-import { CategoryRowsComponent, type VideoPick } from '../shared/category-rows.component';
+import { CategoryRowsComponent, type VideoPick, categoryRowsOf } from '../shared/category-rows.component';
 import { openItem, openSeriesPage } from '../shared/catalogue-navigation';
 import { playLiveChannel } from '../shared/channel-navigation';
 import { SegmentStripComponent } from '../shared/segment-strip.component';
@@ -85,7 +85,9 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
    */
   protected readonly channels = this.catalogue.shownChannels;
   protected readonly ppvEvents = this.afterPaint(this.catalogue.ppvEvents, this.catalogue.shownEvents);
-  protected readonly categories = this.afterPaint(this.catalogue.categories, this.catalogue.shownCategories);
+  protected readonly categoryRows = categoryRowsOf(
+    this.afterPaint(this.catalogue.categories, this.catalogue.shownCategories),
+  );
   protected readonly seriesCategories = this.afterPaint(
     this.catalogue.seriesCategories,
     this.catalogue.shownSeries,
@@ -135,7 +137,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     if (listOf(this.channels()).length) parts.push('carousel', 'live');
     if (listOf(this.ppvEvents()).length) parts.push('events');
     if (this.continueWatching().length) parts.push('continue');
-    if (this.categories() !== undefined) parts.push('categories');
+    if (this.categoryRows.state() !== undefined) parts.push('categories');
     if (listOf(this.seriesCategories()).length) parts.push('series');
     return parts;
   });

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { CategoryRowsComponent, type VideoPick } from '../shared/category-rows.component';
+import { CategoryRowsComponent, type VideoPick, categoryRowsOf } from '../shared/category-rows.component';
 import { OnDemandRows } from '../shared/catalogue-lists';
 import { injectLoadingSequence } from '../shared/loading-sequence';
 import { openItem } from '../shared/catalogue-navigation';
@@ -21,11 +21,11 @@ import { SegmentStripComponent } from '../shared/segment-strip.component';
       </ion-refresher>
       <div class="top"></div>
       <app-segment-strip label="VIDEO ON DEMAND" (selected)="fetchOnDemandData()" />
-      @if (categories(); as list) {
-        @if (list.length === 0) {
+      @if (categoryRows.state(); as rows) {
+        @if (rows === 'none') {
           <p class="empty">No Videos Found</p>
         } @else {
-          <app-category-rows [categories]="list" (openItem)="onVideo($event)" />
+          <app-category-rows [categories]="categoryRows.list" (openItem)="onVideo($event)" />
         }
       }
     </ion-content>
@@ -36,7 +36,7 @@ export class OnDemandPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
 
   private readonly rows = new OnDemandRows();
-  protected readonly categories = this.rows.categories;
+  protected readonly categoryRows = categoryRowsOf(this.rows.categories);
 
   /** The refresher completes as soon as the categories have been asked for. */
   protected readonly sequence = injectLoadingSequence(async () => {

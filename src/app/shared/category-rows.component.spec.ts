@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { VideoItem, VodCategory } from '../services/records';
 import {
@@ -96,14 +97,15 @@ describe('CategoryRowsComponent', () => {
 
   async function setUp(categories: VodCategory[]) {
     const fixture = TestBed.createComponent(CategoryRowsComponent);
-    fixture.componentRef.setInput('categories', categories);
+    const list = signal<readonly VodCategory[]>(categories);
+    fixture.componentRef.setInput('categories', list);
     await fixture.whenStable();
     const host = fixture.nativeElement as HTMLElement;
     return {
       host,
       headings: () => [...host.querySelectorAll('h2')].map((h) => h.textContent),
-      update: async (list: VodCategory[]) => {
-        fixture.componentRef.setInput('categories', list);
+      update: async (next: VodCategory[]) => {
+        list.set(next);
         await fixture.whenStable();
       },
     };

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type Signal, computed, input, output } from '@angular/core';
 import { firstImage, isLocked, listOf, textOf } from '../services/record-rules';
 import type { VideoItem, VodCategory } from '../services/records';
 import { injectBlockWindow } from './block-window';
@@ -74,8 +74,39 @@ export class CategoryRowComponent {
 }
 
 /**
+ * A screen's category rows as its template reads them: whether there are any (undefined before the list has
+ * come), which a row's videos coming in leave alone, and the list itself, for the rows' component alone.
+ */
+export function categoryRowsOf(categories: Signal<readonly VodCategory[] | undefined>): {
+  state: Signal<'none' | 'some' | undefined>;
+  list: Signal<readonly VodCategory[]>;
+} {
+  return {
+    state: computed(() => {
+      const list = categories();
+      return list === undefined ? undefined : list.length === 0 ? 'none' : 'some';
+    }),
+    list: computed(() => categories() ?? []),
+  };
+}
+
+/** The same blocks: each at the same place with the same category object. */
+function sameBlocks(a: readonly Block[], b: readonly Block[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((block, i) => block.index === b[i].index && block.category === b[i].category)
+  );
+}
+
+interface Block {
+  index: number;
+  category: VodCategory;
+}
+
+/**
  * One block per on-demand category, in list order. Only the blocks near the screen are drawn, whatever the
- * number of categories: the padding stands in for the others.
+ * number of categories: the padding stands in for the others. The list comes as a signal, read here only:
+ * a category filling off the screen then re-renders nothing, neither here nor in the screen around it.
  */
 @Component({
   selector: 'app-category-rows',
@@ -90,24 +121,30 @@ export class CategoryRowComponent {
   styleUrl: './rows.scss',
 })
 export class CategoryRowsComponent {
-  readonly categories = input.required<readonly VodCategory[]>();
+  readonly categories = input.required<Signal<readonly VodCategory[]>>();
   readonly openItem = output<VideoPick>();
 
   /** The places of the categories that show: one whose videos loaded empty leaves the list. */
-  private readonly shown = computed(() => {
-    const places: number[] = [];
-    this.categories().forEach((category, i) => {
-      if (showsCategory(category)) places.push(i);
-    });
-    return places;
-  });
+  private readonly shown = computed(
+    () => {
+      const places: number[] = [];
+      this.categories()().forEach((category, i) => {
+        if (showsCategory(category)) places.push(i);
+      });
+      return places;
+    },
+    { equal: (a, b) => a.length === b.length && a.every((place, i) => place === b[i]) },
+  );
   protected readonly range = injectBlockWindow(() => this.shown().length, 'app-category-row');
   // a block keeps its place in the whole list as its key, so a category dropping out above it redraws nothing
-  protected readonly visible = computed(() => {
-    const list = this.categories();
-    const { from, to } = this.range();
-    return this.shown()
-      .slice(from, to)
-      .map((index) => ({ index, category: list[index] }));
-  });
+  protected readonly visible = computed(
+    () => {
+      const list = this.categories()();
+      const { from, to } = this.range();
+      return this.shown()
+        .slice(from, to)
+        .map((index): Block => ({ index, category: list[index] }));
+    },
+    { equal: sameBlocks },
+  );
 }
