@@ -20,8 +20,9 @@ async function searchFor(page: Page, text: string, title: string): Promise<void>
 }
 
 /**
- * Waits until the screen is as a viewer would see it: no loading overlay or row indicator left, and no
- * transition of a screen or an overlay still running. One look at all three, so none can start meanwhile.
+ * Waits until the screen is as a viewer would see it: no loading overlay or row indicator left, no transition
+ * of a screen or an overlay still running, and no outlet still showing the screen that was left (a push is
+ * over only once that one is hidden). One look at all four, so none can start meanwhile.
  */
 async function settled(page: Page): Promise<void> {
   await expect
@@ -34,14 +35,21 @@ async function settled(page: Page): Promise<void> {
             (n, el) => n + (el.shadowRoot ? running(el.shadowRoot) : 0),
             0,
           );
+        const shownTwice = [...document.querySelectorAll('ion-router-outlet')].filter(
+          (outlet) =>
+            [...outlet.children].filter(
+              (page) => page.classList.contains('ion-page') && !page.classList.contains('ion-page-hidden'),
+            ).length > 1,
+        ).length;
         return {
           overlays: document.querySelectorAll('ion-loading').length,
           indicators: document.querySelectorAll('img[alt="Loading"]').length,
           animations: running(document),
+          shownTwice,
         };
       }),
     )
-    .toEqual({ overlays: 0, indicators: 0, animations: 0 });
+    .toEqual({ overlays: 0, indicators: 0, animations: 0, shownTwice: 0 });
 }
 
 interface Screen {
