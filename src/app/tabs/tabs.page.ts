@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -13,6 +12,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { backgroundTask, nextPaint } from '../shared/next-task';
+import { injectOwnTaskDrawing } from '../shared/own-task-drawing';
 
 interface TabButton {
   tab: string;
@@ -72,24 +72,15 @@ export class TabsPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, Vie
       }
     };
     host.addEventListener('keyup', onKeyUp, { capture: true });
-    let destroyed = false;
-    inject(DestroyRef).onDestroy(() => {
-      destroyed = true;
-      host.removeEventListener('keyup', onKeyUp, { capture: true });
-    });
-    const view = inject(ChangeDetectorRef);
+    inject(DestroyRef).onDestroy(() => host.removeEventListener('keyup', onKeyUp, { capture: true }));
     // once the first page's first screen is painted, behind the answers coming in: the buttons are under the
     // splash at start, and the catalogue's requests wait for each answer to be read
-    afterNextRender(
-      () =>
-        void nextPaint()
-          .then(backgroundTask)
-          .then(() => {
-            if (destroyed) return;
-            this.buttonsShown.set(true);
-            // drawn in this task, not in the next frame's rendering
-            view.detectChanges();
-          }),
+    const drawInOwnTask = injectOwnTaskDrawing();
+    afterNextRender(() =>
+      drawInOwnTask(
+        () => this.buttonsShown.set(true),
+        () => nextPaint().then(backgroundTask),
+      ),
     );
   }
 
